@@ -1,0 +1,25 @@
+/// <reference types="vite/client" />
+
+interface ImportMetaEnv {
+  readonly VITE_BASE_URL?: string
+  readonly VITE_APP_KEY?: string
+  readonly VITE_CHANNEL?: string
+  readonly VITE_APP_VERSION?: string
+  readonly VITE_TEL?: string
+  readonly VITE_TEL_SPLIT?: string
+  readonly VITE_USER_SERVICE_PROTOCOL_HREF?: string
+  readonly VITE_USER_PRIVACY_PROTOCOL_HREF?: string
+  readonly VITE_VIP_SERVICE_PROTOCOL_HREF?: string
+  readonly VITE_LOTTERY_PROTOCOL_HREF?: string
+  readonly VITE_COMPANY_NAME?: string
+  readonly VITE_COMPANY_RECORD_NUMBER?: string
+  readonly VITE_CUSTOMER_SERVICE_HREF?: string
+  readonly VITE_DOWNLOAD_APP_HREF?: string
+  readonly VITE_AWARD_AD_ID?: string
+  readonly VITE_DATA_FLOW_AD_ID?: string
+  readonly VITE_CITY_JSON_HREF?: string
+}
+
+interface ImportMeta {
+  readonly env: ImportMetaEnv
+}
