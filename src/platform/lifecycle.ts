@@ -1,0 +1,75 @@
+import { getCurrentInstance, inject, onBeforeUnmount, type InjectionKey } from 'vue'
+import type { Query } from './router'
+
+type Hook<A extends unknown[] = []> = (...args: A) => void
+
+/** What the page host tells the page inside it. Each page on the stack has one. */
+export interface PageContext {
+  load: Hook<[Query]>[]
+  show: Hook[]
+  hide: Hook[]
+  ready: Hook[]
+  unload: Hook[]
+  pullDownRefresh: Hook[]
+  reachBottom: Hook[]
+  pageScroll: Hook<[{ scrollTop: number }]>[]
+  /** Set by the host: ends the pull-down animation. */
+  stopPullDownRefresh: () => void
+  /** Set by the host: scrolls the page's own scroll container. */
+  scrollTo: (top: number, duration?: number) => void
+}
+
+export const PAGE_CONTEXT: InjectionKey<PageContext> = Symbol('page-context')
+
+export function createPageContext(): PageContext {
+  return {
+    load: [], show: [], hide: [], ready: [], unload: [], pullDownRefresh: [], reachBottom: [], pageScroll: [],
+    stopPullDownRefresh: () => {},
+    scrollTo: () => {},
+  }
+}
+
+export function runHooks<A extends unknown[]>(hooks: Hook<A>[], ...args: A) {
+  for (const h of [...hooks]) {
+    try {
+      h(...args)
+    } catch (e) {
+      console.error(e)
+    }
+  }
+}
+
+let activeContext: PageContext | null = null
+/** The context of the page on top, for helpers called outside a component (stopPullDownRefresh). */
+export function setActivePageContext(ctx: PageContext | null) {
+  activeContext = ctx
+}
+
+function register<K extends keyof PageContext>(key: K, hook: PageContext[K] extends Array<infer H> ? H : never) {
+  if (!getCurrentInstance()) return
+  const ctx = inject(PAGE_CONTEXT, null)
+  if (!ctx) return
+  const list = ctx[key] as unknown as unknown[]
+  list.push(hook)
+  onBeforeUnmount(() => {
+    const i = list.indexOf(hook)
+    if (i >= 0) list.splice(i, 1)
+  })
+}
+
+export const onLoad = (hook: Hook<[Query]>) => register('load', hook)
+export const onShow = (hook: Hook) => register('show', hook)
+export const onHide = (hook: Hook) => register('hide', hook)
+export const onReady = (hook: Hook) => register('ready', hook)
+export const onUnload = (hook: Hook) => register('unload', hook)
+export const onPullDownRefresh = (hook: Hook) => register('pullDownRefresh', hook)
+export const onReachBottom = (hook: Hook) => register('reachBottom', hook)
+export const onPageScroll = (hook: Hook<[{ scrollTop: number }]>) => register('pageScroll', hook)
+
+export function stopPullDownRefresh() {
+  activeContext?.stopPullDownRefresh()
+}
+
+export function pageScrollTo(top: number, duration = 300) {
+  activeContext?.scrollTo(top, duration)
+}
