@@ -1,0 +1,2 @@
+/** Service calls of the activities feature; operations are added with their screens. */
+export const activities = {}

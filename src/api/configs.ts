@@ -1,0 +1,3 @@
+import { getConfigList } from '@/utils/request'
+
+export const configs = { getConfigList }

@@ -1,0 +1,2 @@
+/** Service calls of the goods feature; operations are added with their screens. */
+export const goods = {}

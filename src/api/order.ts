@@ -1,0 +1,2 @@
+/** Service calls of the order feature; operations are added with their screens. */
+export const order = {}

@@ -1,0 +1,7 @@
+import { defineAsyncComponent, type Component } from 'vue'
+import type { PopupName } from '@/utils/popups'
+
+/** The content component of each registered popup, loaded when first raised. */
+export const popupContents: Partial<Record<PopupName, Component>> = {
+  lineProgress: defineAsyncComponent(() => import('@/components/line-progress/LineProgress.vue')),
+}

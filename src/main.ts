@@ -1,0 +1,41 @@
+import { createApp } from 'vue'
+import 'vant/lib/index.css'
+import './styles/base.css'
+import App from './App.vue'
+import { BASE_URL, navbarConfig } from './config'
+import { store, storeKey } from './store'
+import { api } from './api'
+import { bus } from './utils/bus'
+import { filters } from './utils/filters'
+import { installGuard, installNavigationHelpers } from './utils/navigation'
+import { router } from './platform/router'
+import { onLaunch } from './app/launch'
+
+const app = createApp(App)
+
+// the API index, filters and openers are reachable from every screen's template
+app.config.globalProperties.$api = api
+app.config.globalProperties.$filters = filters
+app.config.globalProperties.$bus = bus
+app.config.globalProperties.BASE_URL = BASE_URL
+app.config.globalProperties.navbarConfig = navbarConfig
+app.provide('bus', bus)
+installNavigationHelpers(app)
+installGuard(router)
+
+app.use(store, storeKey)
+app.use(store)
+app.mount('#app')
+
+router.start()
+void onLaunch()
+
+declare module 'vue' {
+  interface ComponentCustomProperties {
+    $api: typeof api
+    $filters: typeof filters
+    $bus: typeof bus
+    BASE_URL: string
+    navbarConfig: typeof navbarConfig
+  }
+}

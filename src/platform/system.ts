@@ -1,0 +1,70 @@
+import { APP_VERSION, CHANNEL } from '@/config'
+import { storage } from './storage'
+
+const UUID_KEY = 'device_uuid'
+
+export interface DeviceInfo {
+  /** A browser gives no IMEI. */
+  imei: string
+  uuid: string
+  platform: string
+  userAgent: string
+}
+
+function newUuid(): string {
+  if (typeof crypto !== 'undefined' && typeof crypto.randomUUID === 'function') return crypto.randomUUID()
+  return 'xxxxxxxx-xxxx-4xxx-yxxx-xxxxxxxxxxxx'.replace(/[xy]/g, (c) => {
+    const r = (Math.random() * 16) | 0
+    return (c === 'x' ? r : (r & 0x3) | 0x8).toString(16)
+  })
+}
+
+export const system = {
+  deviceInfo(): DeviceInfo {
+    let uuid = storage.get(UUID_KEY)
+    if (!uuid) {
+      uuid = newUuid()
+      storage.set(UUID_KEY, uuid)
+    }
+    const ua = typeof navigator === 'undefined' ? '' : navigator.userAgent
+    return { imei: '', uuid, platform: 'h5', userAgent: ua }
+  },
+  appVersion(): string {
+    return APP_VERSION
+  },
+  channel(): string {
+    return CHANNEL
+  },
+  async copy(text: string): Promise<boolean> {
+    try {
+      await navigator.clipboard.writeText(text)
+      return true
+    } catch {
+      return false
+    }
+  },
+  dial(phone: string) {
+    const digits = phone.replace(/[^\d+]/g, '')
+    if (digits) location.href = `tel:${digits}`
+  },
+  /** Opens an outside address; only http(s) and app schemes, never javascript:. */
+  openUrl(url: string, onFail?: (reason: string) => void) {
+    if (!/^[a-z][a-z0-9+.-]*:/i.test(url) || /^(javascript|data|vbscript):/i.test(url)) {
+      onFail?.('invalid url')
+      return
+    }
+    try {
+      const w = window.open(url, '_blank', 'noopener')
+      if (!w && /^https?:/i.test(url)) location.href = url
+    } catch (e) {
+      onFail?.(e instanceof Error ? e.message : 'open failed')
+    }
+  },
+  /** A browser cannot tell which apps are installed. */
+  isAppInstalled(_packageName: string): boolean {
+    return false
+  },
+  async checkUpdate(): Promise<{ hasUpdate: boolean }> {
+    return { hasUpdate: false }
+  },
+}

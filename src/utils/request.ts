@@ -1,0 +1,167 @@
+import axios, { type AxiosResponse } from 'axios'
+import { API_PREFIX, BASE_URL, SERVICE_TIMEOUT } from '@/config'
+import { store } from '@/store'
+import { router } from '@/platform/router'
+import { ui } from '@/platform/ui'
+import { getCurrentPageUrl } from '@/utils/utils'
+import type { FrontEndConfig } from '@/types/service'
+
+export type RequestBody = Record<string, unknown>
+
+/** The envelope every service reply comes in. */
+export interface ServiceReply<T = unknown> {
+  status?: number | string
+  message?: string
+  data?: T
+  [key: string]: unknown
+}
+
+/** The HTTP response a refused call rejects with; `data` is the reply envelope. */
+export type ServiceRejection = AxiosResponse<ServiceReply>
+
+export const http = axios.create({
+  baseURL: BASE_URL + API_PREFIX,
+  timeout: SERVICE_TIMEOUT,
+  headers: { 'Content-Type': 'application/json' },
+})
+
+const NETWORK_ERROR = '网络错误'
+const BAD_REPLY = '服务返回的数据无法识别'
+const SIGN_OUT_DELAY = 700
+const LOADING_DELAY = 1000
+
+interface ArmedTimer {
+  timer: ReturnType<typeof setTimeout>
+  url: string
+}
+
+/** Requests still waiting for their reply, and the loading timers they armed. */
+let _requestCount = 0
+const _requestTimeIdList: ArmedTimer[] = []
+
+export function pipelineState() {
+  return { requestCount: _requestCount, armedTimers: _requestTimeIdList.length }
+}
+
+function dropTimer(entry: ArmedTimer) {
+  const i = _requestTimeIdList.indexOf(entry)
+  if (i >= 0) _requestTimeIdList.splice(i, 1)
+}
+
+function loadingStarted(url: string) {
+  _requestCount++
+  const entry: ArmedTimer = {
+    url,
+    timer: setTimeout(() => {
+      dropTimer(entry)
+      store.commit('basic/setShowPageLoading', true)
+    }, LOADING_DELAY),
+  }
+  _requestTimeIdList.push(entry)
+}
+
+function loadingEnded(url: string) {
+  _requestCount--
+  for (const entry of _requestTimeIdList.filter((e) => e.url === url)) {
+    clearTimeout(entry.timer)
+    dropTimer(entry)
+  }
+  if (_requestCount <= 0) {
+    _requestCount = 0
+    store.commit('basic/setShowPageLoading', false)
+  }
+}
+
+function signOutRedirect() {
+  store.commit('user/setRedirectUrl', encodeURIComponent(getCurrentPageUrl()))
+  setTimeout(() => {
+    store.commit('user/setUser')
+    void router.replaceAll({ name: 'login' })
+  }, SIGN_OUT_DELAY)
+}
+
+function isRecord(v: unknown): v is Record<string, unknown> {
+  return typeof v === 'object' && v !== null && !Array.isArray(v)
+}
+
+function isRefusal(status: unknown): boolean {
+  if (status === undefined || status === null || status === '' || status === 0 || status === '0') return false
+  return Number(status) !== 200
+}
+
+class Refused {
+  constructor(readonly response: ServiceRejection) {}
+}
+
+function resolveUrl(path: string): string {
+  return /^https?:\/\//i.test(path) ? path : path.replace(/^\/+/, '')
+}
+
+/**
+ * Sends one service call. Resolves with the reply's `data` (or the whole reply when it has none),
+ * rejects with the HTTP response when the service refuses, and resolves false after a transport failure.
+ */
+export async function post<T = unknown>(path: string, body?: RequestBody | null): Promise<T | false> {
+  const url = resolveUrl(path)
+  // a copy, so the token and key never stick to a caller's shared parameter record
+  const data: RequestBody = isRecord(body) ? { ...body } : {}
+  const headers: Record<string, string> = {}
+  loadingStarted(url)
+  if (!('needToken' in data)) {
+    const token = store.state.user.profile.token || data.token
+    if (token) {
+      headers.token = String(token)
+      data.token = token
+    }
+  }
+  data.appkey = store.state.basic.appKey
+
+  try {
+    const res = await http.post<unknown>(url, data, { headers })
+    loadingEnded(url)
+    const reply = res.data
+    if (!isRecord(reply)) return failure(data, BAD_REPLY, res.status)
+    if (isRefusal(reply.status)) {
+      ui.toast({ title: `(${path}) ${reply.message ?? ''}` })
+      const status = Number(reply.status)
+      if (status === 401 || status === 403) signOutRedirect()
+      throw new Refused(res as ServiceRejection)
+    }
+    return (reply.data !== undefined ? reply.data : reply) as T
+  } catch (err) {
+    if (err instanceof Refused) throw err.response
+    loadingEnded(url)
+    const response = axios.isAxiosError(err) ? err.response : undefined
+    const replyMessage = isRecord(response?.data) ? response.data.message : undefined
+    const message =
+      (typeof replyMessage === 'string' && replyMessage) || (err instanceof Error && err.message) || NETWORK_ERROR
+    return failure(data, message, response?.status)
+  }
+}
+
+function failure(body: RequestBody, message: string, httpStatus?: number): false {
+  if (body.noNeedToastErr !== true) ui.toast({ title: message })
+  if (httpStatus === 401 || httpStatus === 403) signOutRedirect()
+  return false
+}
+
+function hasConfig(): boolean {
+  const { payments, webSocket } = store.state.configs
+  return Array.isArray(payments) && payments.length > 0 && !!webSocket?.url
+}
+
+/** The front-end configuration: payment methods and the push-channel address. */
+export async function getConfigList(params: RequestBody = {}): Promise<FrontEndConfig | false> {
+  if (hasConfig()) return { payments: store.state.configs.payments, webSocket: store.state.configs.webSocket }
+  const reply = await post<FrontEndConfig>('v1/lottery_activity', {
+    method: 'get.front.end.config',
+    source: 'app',
+    status: 1,
+    isNeedToken: false,
+    ...params,
+  })
+  const record = isRecord(reply) ? reply : {}
+  store.commit('configs/SET_PAYMENTS', Array.isArray(record.payments) ? record.payments : [])
+  store.commit('configs/SET_WEBSOCKET', isRecord(record.webSocket) ? record.webSocket : {})
+  return reply
+}

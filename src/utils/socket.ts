@@ -1,0 +1,142 @@
+import { store } from '@/store'
+import { connectSocket, onNetworkStatusChange, type SocketTask } from '@/platform/socket'
+import { socketDataParam } from '@/utils/dict'
+
+const log = (content: string) => store.commit('user/setLogs', content)
+
+/** The lottery push channel: one connection for the signed-in user. */
+export class Chat {
+  private static instance: Chat | null = null
+  /** Reconnect attempts left for this run of the app. */
+  static reconnectCount = 5
+
+  wsUrl: string
+  socketTask: SocketTask | null = null
+  heartbeatInterval: ReturnType<typeof setInterval> | null = null
+  heartbeatTimeOut = 300000
+  isPeopleClose = false
+  reconnectInterval: ReturnType<typeof setInterval> | null = null
+  reconnectTimeOut = 5000
+  private stopNetworkWatch: (() => void) | null = null
+
+  constructor(wsUrl = '') {
+    this.wsUrl = wsUrl
+    if (wsUrl) {
+      this.stopNetworkWatch = onNetworkStatusChange((online) => {
+        if (online) this.connect()
+      })
+    }
+  }
+
+  static getInstance(): Chat {
+    if (!Chat.instance) Chat.instance = new Chat(store.state.configs.webSocket?.url ?? '')
+    return Chat.instance
+  }
+
+  /** For tests: forget the single instance. */
+  static resetInstance() {
+    Chat.instance?.dispose()
+    Chat.instance = null
+    Chat.reconnectCount = 5
+  }
+
+  connect(uid: number | string = store.state.user.profile.id) {
+    if (!uid || Number(uid) === 0 || !this.wsUrl) return
+    try {
+      const old = this.socketTask
+      if (old) void old.close()
+      const task = connectSocket(this.wsUrl)
+      this.socketTask = task
+      task.onOpen(() => {
+        if (this.socketTask !== task) return
+        this.stopTimers()
+        this.isPeopleClose = false
+        this.startHeartbeat()
+        socketDataParam.type = 'login'
+        socketDataParam.uid = uid
+        this.sendMsg(JSON.stringify(socketDataParam))
+      })
+      task.onMessage((event) => this.onMessage(uid, event))
+      task.onError(() => console.debug('socket error'))
+      task.onClose(() => {
+        log('【socket on close】')
+        if (this.socketTask === task) this.reconnect()
+      })
+    } catch {
+      this.reconnect()
+    }
+  }
+
+  private onMessage(uid: number | string, event: { data: string }) {
+    log(`【socket connect success uid=${uid}】${JSON.stringify(event)}`)
+    let message: unknown
+    try {
+      message = event.data ? JSON.parse(event.data) : null
+    } catch {
+      return
+    }
+    if (typeof message !== 'object' || message === null) return
+    const { type, data } = message as { type?: unknown; data?: { status?: unknown } }
+    if (type === 'lottery_activity' && data && Number(data.status) === 2) {
+      log('开奖了')
+      store.commit('activities/setLatestLotteryActivity', { ...data })
+      store.commit('activities/setUserLotteryStatusRefresh')
+    }
+  }
+
+  sendMsg(text: string) {
+    try {
+      if (!this.socketTask) throw new Error('no connection')
+      this.socketTask.send(text)
+    } catch {
+      this.reconnect()
+    }
+  }
+
+  startHeartbeat() {
+    socketDataParam.type = 'heartbeat'
+    const text = JSON.stringify(socketDataParam)
+    if (this.heartbeatInterval) clearInterval(this.heartbeatInterval)
+    this.heartbeatInterval = setInterval(() => this.sendMsg(text), this.heartbeatTimeOut)
+  }
+
+  reconnect() {
+    if (this.reconnectInterval) clearInterval(this.reconnectInterval)
+    this.reconnectInterval = null
+    if (this.isPeopleClose) return
+    this.reconnectInterval = setInterval(() => {
+      if (Chat.reconnectCount > 0) {
+        log(`【socket reconnect】正在重连，第${Chat.reconnectCount}次`)
+        Chat.reconnectCount--
+        this.connect()
+      } else if (this.reconnectInterval) {
+        clearInterval(this.reconnectInterval)
+        this.reconnectInterval = null
+      }
+    }, this.reconnectTimeOut)
+  }
+
+  async close() {
+    this.isPeopleClose = true
+    this.stopTimers()
+    const task = this.socketTask
+    this.socketTask = null
+    try {
+      await task?.close()
+    } catch {
+      // closed either way
+    }
+  }
+
+  private stopTimers() {
+    if (this.heartbeatInterval) clearInterval(this.heartbeatInterval)
+    if (this.reconnectInterval) clearInterval(this.reconnectInterval)
+    this.heartbeatInterval = null
+    this.reconnectInterval = null
+  }
+
+  private dispose() {
+    this.stopNetworkWatch?.()
+    void this.close()
+  }
+}
