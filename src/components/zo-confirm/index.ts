@@ -1,0 +1,2 @@
+export { default as ZoConfirm } from './ZoConfirm.vue'
+export { default } from './ZoConfirm.vue'

@@ -1,0 +1,2 @@
+export { default as ZoEmptyBox } from './ZoEmptyBox.vue'
+export { default } from './ZoEmptyBox.vue'
