@@ -1,0 +1,3 @@
+export { default as LineProgress } from './LineProgress.vue'
+export { default } from './LineProgress.vue'
+export type { LineProgressConfigs } from './LineProgress.vue'

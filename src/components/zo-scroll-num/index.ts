@@ -1,0 +1,2 @@
+export { default as ZoScrollNum } from './ZoScrollNum.vue'
+export { default } from './ZoScrollNum.vue'
