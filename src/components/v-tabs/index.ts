@@ -1,0 +1,2 @@
+export { default as VTabs } from './VTabs.vue'
+export { default } from './VTabs.vue'
