@@ -1,0 +1,2 @@
+export { default as ZoFixedPrizeBtn } from './ZoFixedPrizeBtn.vue'
+export { default } from './ZoFixedPrizeBtn.vue'

@@ -1,0 +1,2 @@
+export { default as ZoGoodsDetailSkeleton } from './ZoGoodsDetailSkeleton.vue'
+export { default } from './ZoGoodsDetailSkeleton.vue'
