@@ -17,6 +17,19 @@ export default defineConfig({
     target: 'es2020',
     reportCompressedSize: true,
     chunkSizeWarningLimit: 600,
+    rolldownOptions: {
+      output: {
+        // one chunk per page group, loaded when its first screen opens
+        codeSplitting: {
+          groups: [
+            { name: 'pages-prize', test: /src\/pages\/prize\/(detail|par-list|open-list)/, priority: 4 },
+            { name: 'pages-order', test: /src\/pages\/order\//, priority: 3 },
+            { name: 'pages-user', test: /src\/pages\/user\//, priority: 2 },
+            { name: 'pages-main', test: /src\/pages\/(?!registry)/, priority: 1 },
+          ],
+        },
+      },
+    },
   },
   server: {
     proxy: {

@@ -18,6 +18,7 @@ interface ImportMetaEnv {
   readonly VITE_AWARD_AD_ID?: string
   readonly VITE_DATA_FLOW_AD_ID?: string
   readonly VITE_CITY_JSON_HREF?: string
+  readonly VITE_E2E?: string
 }
 
 interface ImportMeta {

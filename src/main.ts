@@ -30,6 +30,9 @@ app.mount('#app')
 router.start()
 void onLaunch()
 
+// browser journeys look at the store and the stack through this; normal builds leave it out
+if (import.meta.env.VITE_E2E === '1') Object.assign(window, { __tavomi: { store, router } })
+
 declare module 'vue' {
   interface ComponentCustomProperties {
     $api: typeof api

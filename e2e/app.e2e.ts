@@ -1,0 +1,72 @@
+import { test, expect } from './fixtures'
+
+type TavomiWindow = Window & {
+  __tavomi: {
+    store: { state: Record<string, Record<string, unknown>>; commit: (type: string, payload?: unknown) => void }
+    router: { stack: { route: { name: string } }[] }
+  }
+}
+
+test.describe('start-up', () => {
+  test('opens on the home tab and stores the service configuration', async ({ page, sandbox }) => {
+    await page.goto('/')
+    await expect(page.locator('.tab-bar')).toBeVisible()
+    await expect(page.locator('[data-tab="home"]')).toContainText('首页')
+    await expect(page.locator('[data-tab="lottery"]')).toContainText('有奖')
+    await expect(page.locator('[data-tab="user"]')).toContainText('我的')
+
+    const configs = await page.waitForFunction(() => {
+      const c = (window as unknown as TavomiWindow).__tavomi.store.state.configs
+      return (c.payments as unknown[]).length > 0 && c
+    })
+    const value = (await configs.jsonValue()) as { payments: { code: number }[]; webSocket: { url: string } }
+    expect(value.payments.map((p) => p.code)).toEqual([2, 3])
+    expect(value.webSocket.url).toBe(`ws://${new URL(sandbox.url).host}/ws`)
+  })
+
+  test('an unknown address opens the not-found screen', async ({ page }) => {
+    await page.goto('/pages/nowhere')
+    await expect(page.getByText('page not found')).toBeVisible()
+  })
+})
+
+test.describe('web view', () => {
+  test('refuses an address that is not http or https', async ({ page }) => {
+    await page.goto('/pages/web-view?title=x&src=' + encodeURIComponent('javascript:alert(1)'))
+    await expect(page.getByTestId('web-view-refused')).toBeVisible()
+    await expect(page.locator('iframe')).toHaveCount(0)
+  })
+
+  test('shows an outside page in a frame under the bar', async ({ page, sandbox }) => {
+    const src = `${sandbox.url}/static/docs/user-service.html`
+    await page.goto('/pages/web-view?title=' + encodeURIComponent('用户协议') + '&src=' + encodeURIComponent(src))
+    await expect(page.locator('.zo-navbar__title')).toHaveText('用户协议')
+    await expect(page.getByTestId('web-frame')).toHaveAttribute('src', src)
+  })
+})
+
+test.describe('navigation', () => {
+  test('two quick taps that each push a screen open only the first', async ({ page }) => {
+    await page.goto('/pages/user/login')
+    const link = page.getByText('《用户协议》')
+    await link.click()
+    await link.dispatchEvent('click')
+    await expect(page.locator('.page-host[data-route="webView"]')).toHaveCount(1)
+    const depth = await page.evaluate(() => (window as unknown as TavomiWindow).__tavomi.router.stack.length)
+    expect(depth).toBe(2)
+    await page.goBack()
+    await expect(page.getByText('手机号登录/注册')).toBeVisible()
+  })
+
+  test('a raised popup closes on navigation', async ({ page }) => {
+    await page.goto('/pages/user/login')
+    await page.evaluate(() =>
+      (window as unknown as TavomiWindow).__tavomi.store.commit('basic/setPopup', { name: 'tbOrderPop' }),
+    )
+    await expect(page.locator('.van-overlay').first()).toBeVisible()
+    await page.getByText('《用户协议》').click()
+    await expect(page.locator('.page-host[data-route="webView"]')).toBeVisible()
+    const open = await page.evaluate(() => (window as unknown as TavomiWindow).__tavomi.store.state.basic.isShowPopup)
+    expect(open).toBe(false)
+  })
+})

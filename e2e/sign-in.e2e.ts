@@ -1,0 +1,59 @@
+import { test, expect, SMS_CODE } from './fixtures'
+import type { Page } from '@playwright/test'
+
+let nextNumber = 0
+/** Each journey signs in with its own number, so SMS throttling never crosses tests. */
+function freshMobile(): string {
+  nextNumber++
+  return `139${String(Date.now() % 1e4).padStart(4, '0')}${String(nextNumber).padStart(4, '0')}`
+}
+
+async function signIn(page: Page, mobile: string) {
+  await expect(page.getByText('手机号登录/注册')).toBeVisible()
+  await page.getByTestId('login-phone').locator('input').fill(mobile)
+  await page.getByTestId('login-agree').click()
+  await page.getByTestId('login-next').click()
+  await expect(page.getByText('输入验证码')).toBeVisible()
+  await expect(page.getByTestId('captcha-countdown')).toContainText('秒后可重新获取')
+  await page.getByTestId('captcha-input').fill(SMS_CODE)
+}
+
+test.describe('sign-in', () => {
+  test('a signed-out user opening the account tab signs in and comes back to the page being left', async ({ page }) => {
+    await page.goto('/pages/prize/index')
+    await page.locator('[data-tab="user"]').click()
+    await signIn(page, freshMobile())
+    await expect(page).toHaveURL(/\/pages\/prize\/index$/)
+    await expect(page.locator('.page-host[data-route="lottery"]')).toBeVisible()
+    const stored = await page.evaluate(() => JSON.parse(localStorage.getItem('QM-VARDO-app_cache_data-') ?? '{}'))
+    expect(stored.user.profile.token).toMatch(/^[0-9a-f]{32,}$/)
+    expect(stored.user.profile.address).toEqual({ is_default: true })
+  })
+
+  test('opening a closed address with a query lands on login and returns there after sign-in', async ({ page }) => {
+    await page.goto('/pages/order/detail?id=7&from=share')
+    await signIn(page, freshMobile())
+    await expect(page).toHaveURL(/\/pages\/order\/detail\?id=7&from=share$/)
+  })
+
+  test('a wrong code keeps the screen with the service message', async ({ page }) => {
+    await page.goto('/pages/user/login')
+    await page.getByTestId('login-phone').locator('input').fill(freshMobile())
+    await page.getByTestId('login-agree').click()
+    await page.getByTestId('login-next').click()
+    await page.getByTestId('captcha-input').fill(SMS_CODE === '0000' ? '1111' : '0000')
+    await expect(page.locator('.van-toast')).toContainText('(v1/user)')
+    await expect(page.getByText('输入验证码')).toBeVisible()
+  })
+
+  test('the next button stays disabled until the number has 11 digits, and the agreement must be ticked', async ({ page }) => {
+    await page.goto('/pages/user/login')
+    const next = page.getByTestId('login-next')
+    await page.getByTestId('login-phone').locator('input').fill('1380000')
+    await expect(next).toBeDisabled()
+    await page.getByTestId('login-phone').locator('input').fill(freshMobile())
+    await next.click()
+    await expect(page.locator('.van-toast')).toContainText('请先阅读并勾选《用户协议》')
+    await expect(page.getByText('手机号登录/注册')).toBeVisible()
+  })
+})

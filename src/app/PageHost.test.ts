@@ -1,0 +1,63 @@
+import { afterEach, describe, expect, it, vi } from 'vitest'
+import { defineComponent, h, nextTick } from 'vue'
+import { flushPromises, mount } from '@vue/test-utils'
+import { onHide, onLoad, onReachBottom, onReady, onShow, onUnload } from '@/platform/lifecycle'
+import type { PageEntry } from '@/platform/router'
+import { routeByName } from '@/routes'
+
+const events: string[] = []
+
+const Page = defineComponent({
+  setup() {
+    onLoad((q) => events.push(`load:${JSON.stringify(q)}`))
+    onShow(() => events.push('show'))
+    onHide(() => events.push('hide'))
+    onReady(() => events.push('ready'))
+    onUnload(() => events.push('unload'))
+    onReachBottom(() => events.push('bottom'))
+    return () => h('div', { style: 'height: 2000px' }, 'page')
+  },
+})
+
+vi.mock('@/pages/registry', () => ({ loadPage: () => Promise.resolve(Page) }))
+
+const { default: PageHost } = await import('./PageHost.vue')
+
+function entry(name: string, query: Record<string, string> = {}): PageEntry {
+  return { id: 1, route: routeByName(name)!, query, fullPath: name }
+}
+
+afterEach(() => {
+  events.length = 0
+})
+
+describe('page host', () => {
+  it('runs load with the query, then show and ready, and hide, show and unload as the page is covered and closed', async () => {
+    const wrapper = mount(PageHost, { props: { entry: entry('goodsDetail', { id: '3' }), active: true } })
+    await flushPromises()
+    await nextTick()
+    expect(events).toEqual(['load:{"id":"3"}', 'show', 'ready'])
+
+    await wrapper.setProps({ active: false })
+    await flushPromises()
+    await wrapper.setProps({ active: true })
+    await flushPromises()
+    expect(events.slice(3)).toEqual(['hide', 'show'])
+
+    wrapper.unmount()
+    expect(events.at(-1)).toBe('unload')
+  })
+
+  it('tells the page once each time it is scrolled to the bottom', async () => {
+    const wrapper = mount(PageHost, { props: { entry: entry('goodsDetail'), active: true } })
+    await flushPromises()
+    const scroller = wrapper.find('.page-host__scroll').element as HTMLElement
+    Object.defineProperty(scroller, 'scrollHeight', { value: 2000 })
+    Object.defineProperty(scroller, 'clientHeight', { value: 800 })
+    for (const top of [1180, 1190, 100, 1200]) {
+      scroller.scrollTop = top
+      await wrapper.find('.page-host__scroll').trigger('scroll')
+    }
+    expect(events.filter((e) => e === 'bottom')).toHaveLength(2)
+  })
+})
