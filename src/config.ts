@@ -1,5 +1,6 @@
 /** Build-time settings. Every value has a default that works against the sandbox service. */
-const env = import.meta.env
+// plain Node scripts (the bench) run without Vite's env
+const env: Partial<ImportMetaEnv> = import.meta.env ?? {}
 
 function setting(value: string | undefined, fallback: string): string {
   return value !== undefined && value !== '' ? value : fallback

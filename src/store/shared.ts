@@ -1,0 +1,33 @@
+/** A plain record: not null, not a list. */
+export function isRecord(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value)
+}
+
+/** Plain data detached from whoever handed it in; undefined stays undefined instead of throwing in JSON.parse. */
+export function deepCopy<T>(value: T): T {
+  const text = JSON.stringify(value)
+  return text === undefined ? value : (JSON.parse(text) as T)
+}
+
+/** Expiry fields carried by the cached modules. */
+export interface Expiring {
+  localStorageExpire: number
+  localStorageStartTime: number
+}
+
+export function refresh(state: Expiring): void {
+  state.localStorageStartTime = Date.now()
+}
+
+export function asList<T>(value: unknown): T[] {
+  return Array.isArray(value) ? (value as T[]) : []
+}
+
+export function asRecord<T extends Record<string, unknown>>(value: unknown): T {
+  return (isRecord(value) ? value : {}) as T
+}
+
+/** Positions in cached page lists come from the app's own code; a bad one must not create a huge sparse list. */
+export function isPosition(index: unknown): index is number {
+  return typeof index === 'number' && Number.isInteger(index) && index >= 0
+}

@@ -1,0 +1,62 @@
+import { router, stringifyQuery } from '@/platform/router'
+import { storage } from '@/platform/storage'
+
+/** The top page's path without the leading "/", then "?" and its encoded query when it has one. */
+export function getCurrentPageUrl(): string {
+  const page = router.current()
+  if (!page) return ''
+  const path = page.route.path.replace(/^\/+/, '')
+  const query = stringifyQuery(page.query)
+  return query ? `${path}?${query}` : path
+}
+
+/** The raw (not decoded) value of query parameter `name` of `url`, or of the current page; false when absent. */
+export function getUrlParam(name: string, url?: string): string | false {
+  const address = url === undefined ? getCurrentPageUrl() : url
+  const mark = address.indexOf('?')
+  if (mark < 0) return false
+  for (const pair of address.slice(mark + 1).split('&')) {
+    const eq = pair.indexOf('=')
+    const key = eq < 0 ? pair : pair.slice(0, eq)
+    if (key === name) return eq < 0 ? '' : pair.slice(eq + 1)
+  }
+  return false
+}
+
+/** A random whole number from min to max, both included. */
+export function randomNum(min: number, max: number): number {
+  let lo = Math.ceil(Math.min(min, max))
+  let hi = Math.floor(Math.max(min, max))
+  if (hi < lo) [lo, hi] = [hi, lo]
+  return lo + Math.floor(Math.random() * (hi - lo + 1))
+}
+
+/** Debug hook of the service calls; kept silent on the phone. */
+export function requestLog(_label: string, _value?: unknown): void {}
+
+const KB = 1024
+const MB = 1024 * 1024
+
+/** Cut, not rounded, to two decimals; exact because the divisors are powers of two. */
+const cut2 = (size: number, unit: number) => String(Math.floor((size * 100) / unit) / 100)
+
+/** The local storage the app uses, as 512B, 1.5KB or 3M. */
+export async function getStorageSize(): Promise<string> {
+  const size = storage.usedSize()
+  if (size < KB) return `${size}B`
+  if (size < MB) return `${cut2(size, KB)}KB`
+  return `${cut2(size, MB)}M`
+}
+
+const NICKNAME = /[A-Za-z0-9_\-\u4e00-\u9fa5]{3}/
+
+export function testNickname(text: unknown): true | string {
+  return typeof text === 'string' && NICKNAME.test(text) ? true : '请正确填写昵称'
+}
+
+/** Mainland mobile numbers: 11 digits, 1 then 3-9. */
+const MOBILE = /^1[3-9]\d{9}$/
+
+export function testMobile(text: unknown): true | string {
+  return typeof text === 'string' && MOBILE.test(text) ? true : '请正确填写手机号'
+}
