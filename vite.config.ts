@@ -1,8 +1,8 @@
 import { fileURLToPath, URL } from 'node:url'
 import { defineConfig } from 'vite'
 import vue from '@vitejs/plugin-vue'
-import { rpxPlugin } from './build/rpx'
-import { initialSizeReport } from './build/size-report'
+import { rpxPlugin } from './build/rpx.ts'
+import { initialSizeReport } from './build/size-report.ts'
 
 export default defineConfig({
   base: '/',
@@ -21,6 +21,8 @@ export default defineConfig({
       output: {
         // one chunk per page group, loaded when its first screen opens
         codeSplitting: {
+          // shared code stays out of the page groups, so no group drags another in
+          includeDependenciesRecursively: false,
           groups: [
             { name: 'pages-prize', test: /src\/pages\/prize\/(detail|par-list|open-list)/, priority: 4 },
             { name: 'pages-order', test: /src\/pages\/order\//, priority: 3 },
