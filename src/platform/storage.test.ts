@@ -11,14 +11,14 @@ describe('storage', () => {
   })
 
   it('skips a write to a full storage without throwing', () => {
-    vi.spyOn(Storage.prototype, 'setItem').mockImplementation(() => {
+    vi.spyOn(localStorage, 'setItem').mockImplementation(() => {
       throw new DOMException('full', 'QuotaExceededError')
     })
     expect(storage.set('k', 'v')).toBe(false)
   })
 
   it('answers nothing when the storage cannot be read', () => {
-    vi.spyOn(Storage.prototype, 'getItem').mockImplementation(() => {
+    vi.spyOn(localStorage, 'getItem').mockImplementation(() => {
       throw new Error('denied')
     })
     expect(storage.get('k')).toBeNull()
