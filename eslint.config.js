@@ -12,15 +12,11 @@ export default tseslint.config(
     languageOptions: { parserOptions: { parser: tseslint.parser } },
   },
   {
-    languageOptions: {
-      globals: {
-        window: 'readonly', document: 'readonly', localStorage: 'readonly', location: 'readonly', history: 'readonly',
-        navigator: 'readonly', console: 'readonly', setTimeout: 'readonly', clearTimeout: 'readonly',
-        setInterval: 'readonly', clearInterval: 'readonly', process: 'readonly', WebSocket: 'readonly', URL: 'readonly',
-      },
-    },
     rules: {
+      // TypeScript checks names; the browser and Node globals are its business
+      'no-undef': 'off',
       'vue/multi-word-component-names': 'off',
+      'vue/component-definition-name-casing': 'off',
       'vue/max-attributes-per-line': 'off',
       'vue/singleline-html-element-content-newline': 'off',
       'vue/html-self-closing': 'off',
