@@ -151,8 +151,8 @@ function hasConfig(): boolean {
 }
 
 /** The front-end configuration: payment methods and the push-channel address. */
-export async function getConfigList(params: RequestBody = {}): Promise<FrontEndConfig | false> {
-  if (hasConfig()) return { payments: store.state.configs.payments, webSocket: store.state.configs.webSocket }
+export async function getConfigList(params: RequestBody = {}): Promise<Partial<FrontEndConfig> | false> {
+  if (hasConfig()) return { ...store.state.configs } as Partial<FrontEndConfig>
   const reply = await post<FrontEndConfig>('v1/lottery_activity', {
     method: 'get.front.end.config',
     source: 'app',
@@ -160,7 +160,7 @@ export async function getConfigList(params: RequestBody = {}): Promise<FrontEndC
     isNeedToken: false,
     ...params,
   })
-  const record = isRecord(reply) ? reply : {}
+  const record: Record<string, unknown> = isRecord(reply) ? reply : {}
   store.commit('configs/SET_PAYMENTS', Array.isArray(record.payments) ? record.payments : [])
   store.commit('configs/SET_WEBSOCKET', isRecord(record.webSocket) ? record.webSocket : {})
   return reply
