@@ -1,6 +1,6 @@
 import type { ActionTree, GetterTree, Module, MutationTree } from 'vuex'
 import type { RootState } from './index'
-import { asList, asRecord, isPosition, type Expiring } from './shared'
+import { asList, asRecord, toPosition, type Expiring } from './shared'
 
 export type MarketItem = Record<string, unknown>
 
@@ -36,9 +36,10 @@ export const mutations = {
   setNavigationTabs(state: MarketState, record?: NavigationTabs | null) {
     state.navigationTabs = asRecord<NavigationTabs>(record)
   },
-  setNavigationList(state: MarketState, payload: { index: number; res: unknown }) {
-    if (!isPosition(payload?.index)) return
-    state.navigationList[payload.index] = payload.res
+  setNavigationList(state: MarketState, payload: { index: number | string; res: unknown }) {
+    const index = toPosition(payload?.index)
+    if (index === null) return
+    state.navigationList[index] = payload.res
   },
 } satisfies MutationTree<MarketState>
 

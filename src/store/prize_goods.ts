@@ -1,6 +1,6 @@
 import type { ActionTree, GetterTree, Module, MutationTree } from 'vuex'
 import type { RootState } from './index'
-import { asList, deepCopy, isPosition, isRecord, refresh, type Expiring } from './shared'
+import { asList, deepCopy, toPosition, isRecord, refresh, type Expiring } from './shared'
 
 export type PrizeGoods = Record<string, unknown>
 
@@ -30,12 +30,13 @@ export function initialState(): PrizeGoodsState {
 }
 
 export const mutations = {
-  setList(state: PrizeGoodsState, payload: { index: number; res: unknown }) {
-    if (!isPosition(payload?.index)) return
+  setList(state: PrizeGoodsState, payload: { index: number | string; res: unknown }) {
+    const index = toPosition(payload?.index)
+    if (index === null) return
     const page = deepCopy(payload.res)
-    const pages = state.list[payload.index]
+    const pages = state.list[index]
     if (Array.isArray(pages) && pages.length > 0) pages.push(page)
-    else state.list[payload.index] = [page]
+    else state.list[index] = [page]
     refresh(state)
   },
   setCateMap(state: PrizeGoodsState, record?: Partial<PrizeCateMap> | null) {

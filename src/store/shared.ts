@@ -28,6 +28,7 @@ export function asRecord<T extends Record<string, unknown>>(value: unknown): T {
 }
 
 /** Positions in cached page lists come from the app's own code; a bad one must not create a huge sparse list. */
-export function isPosition(index: unknown): index is number {
-  return typeof index === 'number' && Number.isInteger(index) && index >= 0
+export function toPosition(index: unknown): number | null {
+  const n = typeof index === 'string' && /^\d+$/.test(index) ? Number(index) : index
+  return typeof n === 'number' && Number.isSafeInteger(n) && n >= 0 ? n : null
 }

@@ -1,6 +1,6 @@
 import type { ActionTree, GetterTree, Module, MutationTree } from 'vuex'
 import type { RootState } from './index'
-import { asList, deepCopy, isPosition, refresh, type Expiring } from './shared'
+import { asList, deepCopy, toPosition, refresh, type Expiring } from './shared'
 
 export type PartnerGoods = Record<string, unknown>
 
@@ -31,12 +31,13 @@ export const mutations = {
     state.cateList = asList<PartnerGoods>(list)
     refresh(state)
   },
-  setGoodsList(state: TbGoodsState, payload: { index: number; page: number | string; res: unknown }) {
-    if (!isPosition(payload?.index)) return
+  setGoodsList(state: TbGoodsState, payload: { index: number | string; page: number | string; res: unknown }) {
+    const index = toPosition(payload?.index)
+    if (index === null) return
     const page = deepCopy(payload.res)
-    const pages = state.goodsList[payload.index]
+    const pages = state.goodsList[index]
     if (typeof pages === 'object' && pages !== null) pages[String(payload.page)] = page
-    else state.goodsList[payload.index] = { [String(payload.page)]: page }
+    else state.goodsList[index] = { [String(payload.page)]: page }
     refresh(state)
   },
   setGoodsDetail(state: TbGoodsState, payload: { id: number | string; detail: unknown }) {

@@ -1,0 +1,77 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { createAppStore } from '@/store'
+
+const T0 = 1_700_000_000_000
+const records = (prefix: string, n: number) => Array.from({ length: n }, (_, i) => ({ id: `${prefix}${i}` }))
+
+describe('activities module', () => {
+  beforeEach(() => {
+    vi.useFakeTimers()
+    vi.setSystemTime(T0)
+  })
+  afterEach(() => vi.useRealTimers())
+
+  it('puts new draw records in front and keeps the first ten', () => {
+    const s = createAppStore()
+    s.commit('activities/setOpenListStack', records('old', 5))
+    s.commit('activities/setOpenListStack', records('new', 8))
+    expect(s.state.activities.openListStack.map((r) => r.id)).toEqual([
+      ...records('new', 8).map((r) => r.id),
+      'old0',
+      'old1',
+    ])
+  })
+
+  it('puts a single participation record in front of the stack', () => {
+    const s = createAppStore()
+    s.commit('activities/setUserParListStack', records('p', 10))
+    s.commit('activities/setUserParListStack', { lottery_activity_id: 42, id: 'mine' })
+    const stack = s.state.activities.userParListStack
+    expect(stack).toHaveLength(10)
+    expect(stack[0]).toEqual({ lottery_activity_id: 42, id: 'mine' })
+    expect(stack[9]!.id).toBe('p8')
+  })
+
+  it('replaces the participation stack with a list, cut to ten', () => {
+    const s = createAppStore()
+    s.commit('activities/setUserParListStack', records('a', 3))
+    s.commit('activities/setUserParListStack', records('b', 12))
+    expect(s.state.activities.userParListStack.map((r) => r.id)).toEqual(records('b', 10).map((r) => r.id))
+  })
+
+  it('clears the user lottery state and raises the counter on a refresh', () => {
+    const s = createAppStore()
+    s.commit('activities/setUserParListStack', records('p', 2))
+    s.commit('activities/setUserStatus', { status: 1 })
+    s.commit('activities/setUserLotteryStatusRefresh')
+    s.commit('activities/setUserLotteryStatusRefresh')
+    const a = s.state.activities
+    expect([a.userParListStack, a.userStatus, a.userLotteryStatusRefresh]).toEqual([[], {}, 2])
+  })
+
+  it('merges a pushed draw into the same activity record, keeping the code it lacks', () => {
+    const s = createAppStore()
+    const shown = s.state.activities.latestLotteryActivity
+    s.commit('activities/setLatestLotteryActivity', { period: 12, status: 2 })
+    expect(s.state.activities.latestLotteryActivity).toBe(shown)
+    expect(shown).toEqual({ win_code: '?????????', period: 12, status: 2 })
+    s.commit('activities/setLatestLotteryActivity', { win_code: '12345678' })
+    expect(shown.win_code).toBe('12345678')
+  })
+
+  it.each([
+    ['setUserLotteryStatusRefresh', undefined, true],
+    ['setLatestLotteryActivity', { period: 1 }, true],
+    ['setLatestWinList', { period: 1 }, true],
+    ['setUserWinList', [{ id: 1 }], true],
+    ['setLotteryLatestMap', { period: 1 }, true],
+    ['setUserParListStack', [], true],
+    ['setOpenListStack', [], true],
+    ['setUserStatus', { status: 1 }, false],
+  ])('%s refreshes the cache time: %s', (mutation, payload, refreshes) => {
+    const s = createAppStore()
+    vi.setSystemTime(T0 + 5000)
+    s.commit(`activities/${mutation}`, payload)
+    expect(s.state.activities.localStorageStartTime).toBe(refreshes ? T0 + 5000 : T0)
+  })
+})
