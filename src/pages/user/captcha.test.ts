@@ -1,0 +1,63 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { flushPromises } from '@vue/test-utils'
+import { api } from '@/api'
+import { router } from '@/platform/router'
+import { ui } from '@/platform/ui'
+import { mountPage } from '@/test-utils/page'
+import * as signInModule from './sign-in'
+import Captcha from './captcha.vue'
+
+let toast: ReturnType<typeof vi.spyOn>
+
+beforeEach(() => {
+  vi.useFakeTimers()
+  toast = vi.spyOn(ui, 'toast').mockImplementation(() => {})
+})
+afterEach(() => vi.useRealTimers())
+
+describe('captcha screen', () => {
+  it('without a number says so and goes back to login 350 ms later', async () => {
+    const push = vi.spyOn(router, 'push').mockResolvedValue(true)
+    await mountPage(Captcha, {})
+    expect(toast).toHaveBeenCalledWith({ title: '手机号不能为空' })
+    vi.advanceTimersByTime(349)
+    expect(push).not.toHaveBeenCalled()
+    vi.advanceTimersByTime(1)
+    expect(push).toHaveBeenCalledWith({ name: 'login' })
+  })
+
+  it('starts its count-down when ready and offers a new code at 0', async () => {
+    const { wrapper } = await mountPage(Captcha, { phone: '13800000000' })
+    expect(wrapper.get('[data-testid="captcha-countdown"]').text()).toContain('60')
+    vi.advanceTimersByTime(60_000)
+    await flushPromises()
+    expect(wrapper.find('[data-testid="captcha-resend"]').exists()).toBe(true)
+  })
+
+  it.each([
+    ['accepted', Promise.resolve({}), true],
+    ['failed in transport', Promise.resolve(false), false],
+  ])('resending that the service %s restarts the count-down: %s', async (_, reply, restarts) => {
+    const sendSMS = vi.spyOn(api.user, 'sendSMS').mockReturnValue(reply as never)
+    const { wrapper } = await mountPage(Captcha, { phone: '13800000000' })
+    vi.advanceTimersByTime(60_000)
+    await flushPromises()
+    await wrapper.get('[data-testid="captcha-resend"]').trigger('click')
+    await flushPromises()
+    expect(sendSMS).toHaveBeenCalledWith('13800000000')
+    expect(toast.mock.calls.some(([o]) => (o as { title: string }).title === '验证码已发送')).toBe(restarts)
+    expect(wrapper.find('[data-testid="captcha-countdown"]').exists()).toBe(restarts)
+  })
+
+  it('signs in when the fourth digit is typed, and lets the user retry after a failure', async () => {
+    const signIn = vi.spyOn(signInModule, 'signIn').mockResolvedValue(false)
+    const { wrapper } = await mountPage(Captcha, { phone: '13800000000' })
+    const input = wrapper.get('[data-testid="captcha-input"]')
+    await input.setValue('12a3')
+    expect(signIn).not.toHaveBeenCalled()
+    await input.setValue('1234')
+    await flushPromises()
+    expect(signIn).toHaveBeenCalledWith('13800000000', '1234')
+    expect((input.element as HTMLInputElement).disabled).toBe(false)
+  })
+})
