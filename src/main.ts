@@ -23,8 +23,9 @@ app.provide('bus', bus)
 installNavigationHelpers(app)
 installGuard(router)
 
-app.use(store, storeKey)
 app.use(store)
+// typed access (useAppStore) reads the same store under its own key
+app.provide(storeKey, store)
 app.mount('#app')
 
 router.start()

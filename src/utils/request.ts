@@ -133,8 +133,9 @@ export async function post<T = unknown>(path: string, body?: RequestBody | null)
     loadingEnded(url)
     const response = axios.isAxiosError(err) ? err.response : undefined
     const replyMessage = isRecord(response?.data) ? response.data.message : undefined
-    const message =
-      (typeof replyMessage === 'string' && replyMessage) || (err instanceof Error && err.message) || NETWORK_ERROR
+    // the transport's own texts are English jargon; shoppers get the plain word
+    const ownMessage = err instanceof Error && !axios.isAxiosError(err) ? err.message : ''
+    const message = (typeof replyMessage === 'string' && replyMessage) || ownMessage || NETWORK_ERROR
     return failure(data, message, response?.status)
   }
 }
