@@ -54,6 +54,12 @@ function textQuery(q: QueryInput | undefined): Query {
   return out
 }
 
+/** Path and query text, split at the first "?": a value may hold a raw "?" (an address in the query). */
+function splitPath(target: string): [string, string] {
+  const i = target.indexOf('?')
+  return i < 0 ? [target, ''] : [target.slice(0, i), target.slice(i + 1)]
+}
+
 const NOT_FOUND = '404'
 
 /** A stack of pages mirrored into the browser's history: the top page's path is the URL. */
@@ -72,12 +78,13 @@ export class PageStackRouter {
     let route: RouteRecord | undefined
     let query: Query
     if (typeof target === 'string') {
-      const [path, search = ''] = target.split('?', 2) as [string, string?]
+      const [path, search] = splitPath(target)
       route = routeByPath(path) ?? routeByName(path)
       query = parseQuery(search)
     } else {
-      route = target.name ? routeByName(target.name) : target.path ? routeByPath(target.path.split('?')[0]!) : undefined
-      query = { ...(target.path?.includes('?') ? parseQuery(target.path.split('?')[1]!) : {}), ...textQuery(target.query) }
+      const [path, search] = splitPath(target.path ?? '')
+      route = target.name ? routeByName(target.name) : target.path ? routeByPath(path) : undefined
+      query = { ...parseQuery(search), ...textQuery(target.query) }
     }
     if (!route) {
       route = routeByName(NOT_FOUND)!
