@@ -43,6 +43,13 @@ function fail(message: string, status?: number, data?: unknown) {
   }) as AxiosAdapter
 }
 
+function failWith(error: Error) {
+  http.defaults.adapter = ((config) => {
+    record(config)
+    return Promise.reject(error)
+  }) as AxiosAdapter
+}
+
 /** Requests wait until the test answers them. */
 function hold() {
   const pending = new Map<string, (data: unknown) => void>()
@@ -173,8 +180,9 @@ describe('application key and token', () => {
 describe('transport failures', () => {
   it.each([
     ['the reply body message', () => fail('Request failed with status code 502', 502, { message: '网关错误' }), '网关错误'],
-    ["the error's own message", () => fail('timeout of 5000ms exceeded'), 'timeout of 5000ms exceeded'],
+    ['"网络错误" instead of the transport\'s own text', () => fail('timeout of 5000ms exceeded'), '网络错误'],
     ['"网络错误" when there is no message', () => fail(''), '网络错误'],
+    ['the message of an error outside the transport', () => failWith(new Error('存储已满')), '存储已满'],
   ])('shows %s and resolves false', async (_, setUp, message) => {
     setUp()
     await expect(post('v1/order', { method: 'm' })).resolves.toBe(false)
