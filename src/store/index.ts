@@ -164,7 +164,12 @@ function persistence(key: string) {
       for (const name of PERSISTED_MODULES) texts.set(name, serialize(name))
       stale = true
     }
-    const assemble = () => '{' + PERSISTED_MODULES.map((name) => `"${name}":${texts.get(name)}`).join(',') + '}'
+    // plain + keeps the big module texts as they are; join() would copy all of them on every write
+    const assemble = () => {
+      let text = '{'
+      for (const name of PERSISTED_MODULES) text += (text === '{' ? '"' : ',"') + name + '":' + texts.get(name)
+      return text + '}'
+    }
 
     serializeAll()
 
