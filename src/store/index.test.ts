@@ -150,6 +150,13 @@ describe('merging stored records', () => {
     },
   )
 
+  it('does not let a stored record change the prototype of module state', () => {
+    save('{"cart":{"__proto__":{"polluted":true},"buyList":[{"id":1}]}}')
+    const s = createAppStore()
+    expect(s.state.cart.buyList).toEqual([{ id: 1 }])
+    expect((s.state.cart as unknown as Record<string, unknown>).polluted).toBeUndefined()
+  })
+
   it('ignores unknown and unpersisted module names in storage', () => {
     save({ basic: { isAgree: true, appKey: 'forged' }, stranger: { a: 1 } })
     const s = createAppStore()

@@ -14,7 +14,7 @@ import order, { initialState as orderState, type OrderState } from './order'
 import prizeGoods, { initialState as prizeGoodsState, type PrizeGoodsState } from './prize_goods'
 import { isRecord } from './shared'
 import tbGoods, { initialState as tbGoodsState, type TbGoodsState } from './tb_goods'
-import user, { initialState as userState, signedOutProfile, type UserState } from './user'
+import user, { initialState as userState, type UserState } from './user'
 
 export interface RootState {
   user: UserState
@@ -118,13 +118,14 @@ function kind(value: unknown): string {
 
 /**
  * Stored fields win over initial ones, but only when they are of the same kind: a list where a
- * record belongs would break the mutations. Records one level down are merged the same way, so
+ * record belongs would break the mutations. Records one level down are merged field by field, so
  * e.g. a stored profile missing a field keeps the signed-out value.
  */
 function mergeModule<S extends object>(initial: S, stored: Record<string, unknown>): S {
   const out = { ...initial } as Record<string, unknown>
   for (const [field, value] of Object.entries(stored)) {
-    if (!(field in out)) {
+    if (field === '__proto__') continue
+    if (!Object.prototype.hasOwnProperty.call(out, field)) {
       out[field] = value
       continue
     }
@@ -144,8 +145,6 @@ export function buildState(key: string = localStorageConfig.key): RootState {
     const record = persisted.has(name) ? stored[name] : undefined
     state[name] = isRecord(record) ? mergeModule(initial, record) : initial
   }
-  const user = state.user as UserState
-  if (!isRecord(user.profile)) user.profile = signedOutProfile()
   return state as RootState
 }
 
