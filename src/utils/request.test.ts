@@ -290,6 +290,25 @@ describe('page-loading flag', () => {
     expect(pipelineState()).toEqual({ requestCount: 0, armedTimers: 0 })
   })
 
+  it('raises the flag for a slow call when a call to the same path came back quickly', async () => {
+    const replies: ((data: unknown) => void)[] = []
+    http.defaults.adapter = ((config) => {
+      record(config)
+      return new Promise<AxiosResponse>((resolve) => replies.push((data) => resolve(response(config, data))))
+    }) as AxiosAdapter
+    const slow = post('v1/goods', { method: 'get.goods.list' })
+    const fast = post('v1/goods', { method: 'get.goods.banner' })
+    vi.advanceTimersByTime(200)
+    replies[1]!({ status: 200 })
+    await fast
+    vi.advanceTimersByTime(800)
+    expect(store.state.basic.isShowPageLoading).toBe(true)
+    replies[0]!({ status: 200 })
+    await slow
+    expect(store.state.basic.isShowPageLoading).toBe(false)
+    expect(pipelineState()).toEqual({ requestCount: 0, armedTimers: 0 })
+  })
+
   it.each([
     ['a transport failure', () => fail('Network Error')],
     ['a refusal', () => answer({ status: 500, message: 'X' })],

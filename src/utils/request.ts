@@ -48,7 +48,7 @@ function dropTimer(entry: ArmedTimer) {
   if (i >= 0) _requestTimeIdList.splice(i, 1)
 }
 
-function loadingStarted(url: string) {
+function loadingStarted(url: string): ArmedTimer {
   _requestCount++
   const entry: ArmedTimer = {
     url,
@@ -58,14 +58,14 @@ function loadingStarted(url: string) {
     }, LOADING_DELAY),
   }
   _requestTimeIdList.push(entry)
+  return entry
 }
 
-function loadingEnded(url: string) {
+// only this request's own timer: calls to one path differ by `method`, and a quick one must not hide a slow one
+function loadingEnded(entry: ArmedTimer) {
   _requestCount--
-  for (const entry of _requestTimeIdList.filter((e) => e.url === url)) {
-    clearTimeout(entry.timer)
-    dropTimer(entry)
-  }
+  clearTimeout(entry.timer)
+  dropTimer(entry)
   if (_requestCount <= 0) {
     _requestCount = 0
     store.commit('basic/setShowPageLoading', false)
@@ -106,7 +106,7 @@ export async function post<T = unknown>(path: string, body?: RequestBody | null)
   // a copy, so the token and key never stick to a caller's shared parameter record
   const data: RequestBody = isRecord(body) ? { ...body } : {}
   const headers: Record<string, string> = {}
-  loadingStarted(url)
+  const loading = loadingStarted(url)
   if (!('needToken' in data)) {
     const token = store.state.user.profile.token || data.token
     if (token) {
@@ -118,7 +118,7 @@ export async function post<T = unknown>(path: string, body?: RequestBody | null)
 
   try {
     const res = await http.post<unknown>(url, data, { headers })
-    loadingEnded(url)
+    loadingEnded(loading)
     const reply = res.data
     if (!isRecord(reply)) return failure(data, BAD_REPLY, res.status)
     if (isRefusal(reply.status)) {
@@ -130,7 +130,7 @@ export async function post<T = unknown>(path: string, body?: RequestBody | null)
     return (reply.data !== undefined ? reply.data : reply) as T
   } catch (err) {
     if (err instanceof Refused) throw err.response
-    loadingEnded(url)
+    loadingEnded(loading)
     const response = axios.isAxiosError(err) ? err.response : undefined
     const replyMessage = isRecord(response?.data) ? response.data.message : undefined
     // the transport's own texts are English jargon; shoppers get the plain word
