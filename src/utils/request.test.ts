@@ -1,9 +1,9 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { afterEach, beforeEach, describe, expect, it, vi, type MockInstance } from 'vitest'
 import { AxiosError, AxiosHeaders, type AxiosAdapter, type AxiosResponse, type InternalAxiosRequestConfig } from 'axios'
 import { API_PREFIX, BASE_URL } from '@/config'
 import { resetStore, store } from '@/store'
 import { router } from '@/platform/router'
-import { ui } from '@/platform/ui'
+import { ui, type AppUi } from '@/platform/ui'
 import { getConfigList, http, pipelineState, post } from './request'
 
 interface Sent {
@@ -64,7 +64,7 @@ function signIn(token = 'profile-token') {
   store.commit('user/setUser', { id: 7, token, mobile: '13800000000' })
 }
 
-let toast: ReturnType<typeof vi.spyOn>
+let toast: MockInstance<AppUi['toast']>
 
 beforeEach(() => {
   vi.useFakeTimers()
