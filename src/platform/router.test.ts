@@ -71,6 +71,14 @@ describe('page stack', () => {
     expect(names()).toEqual(['goodsDetail'])
   })
 
+  it.each([NaN, -3, 0, Infinity])('goes back one page for a count of %s', async (n) => {
+    await router.replaceAll({ name: 'goodsDetail' })
+    await router.push({ name: 'orderList' })
+    await router.push({ name: 'setting' })
+    expect(router.back(n)).toBe(true)
+    expect(names()).toEqual(['goodsDetail', 'orderList'])
+  })
+
   it('replaces the whole stack with one page', async () => {
     await router.replaceAll({ name: 'goodsDetail' })
     await router.push({ name: 'orderList' })

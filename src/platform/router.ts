@@ -139,7 +139,8 @@ export class PageStackRouter {
 
   /** Goes back n pages; gives false when there is no page below the top one. */
   back(n = 1): boolean {
-    const k = Math.min(Math.max(1, Math.floor(n)), this.stack.length - 1)
+    const steps = Number.isFinite(n) ? Math.max(1, Math.floor(n)) : 1
+    const k = Math.min(steps, this.stack.length - 1)
     if (k < 1) return false
     this.popLocal(k)
     this.ignorePops++
@@ -216,7 +217,9 @@ export class PageStackRouter {
       this.ignorePops--
       return
     }
-    const to = typeof state?.tavomi === 'number' ? state.tavomi : 0
+    // an in-page anchor moves history without one of our entries
+    if (typeof state?.tavomi !== 'number') return
+    const to = state.tavomi
     const delta = to - this.pos
     if (delta < 0 && this.stack.length + delta >= 1) {
       this.pos = to

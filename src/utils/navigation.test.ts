@@ -129,6 +129,13 @@ describe('navigation debounce', () => {
     await expect(router.push({ name: 'orderList' })).resolves.toBe(true)
   })
 
+  it('never drops a whole-stack replace, such as the sign-out redirect after a tap', async () => {
+    await router.push({ name: 'goodsDetail' })
+    vi.advanceTimersByTime(100)
+    await expect(router.replaceAll({ name: 'login' })).resolves.toBe(true)
+    expect(router.stack.map((p) => p.route.name)).toEqual(['login'])
+  })
+
   it('never drops the screen the browser opens', async () => {
     await router.push({ name: 'goodsDetail' })
     history.replaceState(null, '', '/pages/user/setting')

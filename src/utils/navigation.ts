@@ -58,7 +58,8 @@ export function installGuard(r: PageStackRouter = router) {
     const now = Date.now()
     const tooSoon = now - lastAttempt < NAVIGATION_DEBOUNCE
     lastAttempt = now
-    return !tooSoon
+    // a whole-stack replace is the app's own doing (sign-out, return after sign-in): never dropped
+    return kind === 'replaceAll' || !tooSoon
   })
   // going back closes popups too
   r.afterEach(() => {

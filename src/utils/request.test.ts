@@ -225,6 +225,16 @@ describe('sign-out on a refused token', () => {
     expect(replaceAll).toHaveBeenCalledWith({ name: 'login' })
   })
 
+  it('keeps the remembered page when a refusal comes while the user is already signing in', async () => {
+    answer({ status: 401, message: '请登录' })
+    await post('v1/order', {}).catch(() => undefined)
+    vi.advanceTimersByTime(700)
+    await router.push({ name: 'captcha', query: { phone: '13800000000' } })
+    answer({ status: 401, message: '请登录' })
+    await post('v1/user', {}).catch(() => undefined)
+    expect(store.state.user.redirectUrl).toBe(encodeURIComponent('pages/order/list?type=1&q=a%26b'))
+  })
+
   it('redirects on an HTTP 401 even when the body asks for no error toast', async () => {
     const replaceAll = vi.spyOn(router, 'replaceAll')
     fail('Request failed with status code 401', 401, {})

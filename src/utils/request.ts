@@ -72,8 +72,13 @@ function loadingEnded(entry: ArmedTimer) {
   }
 }
 
+const SIGN_IN_ROUTES = new Set(['login', 'captcha'])
+
 function signOutRedirect() {
-  store.commit('user/setRedirectUrl', encodeURIComponent(getCurrentPageUrl()))
+  // a refusal met while already signing in must not forget the page the user came from
+  if (!SIGN_IN_ROUTES.has(router.current()?.route.name ?? '')) {
+    store.commit('user/setRedirectUrl', encodeURIComponent(getCurrentPageUrl()))
+  }
   setTimeout(() => {
     store.commit('user/setUser')
     void router.replaceAll({ name: 'login' })
