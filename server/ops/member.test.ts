@@ -1,0 +1,75 @@
+// @vitest-environment node
+import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { testSandbox, type TestSandbox } from '../test-helpers.ts'
+import type { BalanceRecord, MoneyLogEntry } from '../../src/types/service.ts'
+
+let s: TestSandbox
+let token: string
+let userId: number
+beforeEach(async () => {
+  s = await testSandbox()
+  ;({ token, userId } = await s.signIn('13912340000'))
+})
+afterEach(() => s.app.close())
+
+const member = <T = unknown>(method: string, body: Record<string, unknown> = {}) => s.call<T>('v2/member', { method, ...body }, { token })
+const balance = async () => (await member<BalanceRecord>('user.balance.info')).data!
+const moneyLog = async () => (await s.call<MoneyLogEntry[]>('v2/user_money_log', { method: 'get.user.money.log' }, { token })).data!
+function earn(fen: number) {
+  s.app.db.prepare('UPDATE balances SET balance_fen = balance_fen + ?, total_profit_fen = total_profit_fen + ? WHERE user_id = ?').run(fen, fen, userId)
+  s.app.db.prepare("INSERT INTO money_log (user_id, kind, description, amount_fen, created_at) VALUES (?, 'rebate', '拼多多订单返利', ?, ?)").run(userId, fen, s.now())
+}
+
+describe('wallet', () => {
+  it('shows the balance as two-decimal yuan texts', async () => {
+    earn(1550)
+    expect(await balance()).toEqual({ balance: '15.50', lock_balance: '0.00', total_profit: '15.50' })
+  })
+
+  it('offers the withdrawal amounts without a token', async () => {
+    expect((await s.call('v2/member', { method: 'get.withdraw.cash.grade' })).data).toEqual([1, 5, 10, 20, 50])
+  })
+
+  it('withdraws an offered amount: the balance locks it and the log shows it', async () => {
+    earn(1550)
+    s.advance(60_000)
+    const reply = await member('member.withdraw.cash', { money: 10 })
+    expect(reply).toMatchObject({ status: 200, data: { money: '10.00', fee: '0.10', status_text: '审核中', create_time: '2026-12-23 10:01:00' } })
+    expect(await balance()).toEqual({ balance: '5.50', lock_balance: '10.00', total_profit: '15.50' })
+    expect(await moneyLog()).toEqual([
+      { desc: '提现申请（手续费0.10元）', create_time: '2026-12-23 10:01:00', money: '10.00' },
+      { desc: '拼多多订单返利', create_time: '2026-12-23 10:00:00', money: '15.50' },
+    ])
+  })
+
+  it.each([
+    [{ money: 20 }, '余额不足，当前可提现15.50元'],
+    [{ money: 7 }, '提现金额只能是 1、5、10、20、50 元'],
+    [{ money: 10.5 }, '提现金额只能是 1、5、10、20、50 元'],
+    [{ money: -10 }, '提现金额只能是 1、5、10、20、50 元'],
+    [{ money: 'ten' }, '提现金额只能是 1、5、10、20、50 元'],
+    [{}, '请选择提现金额'],
+  ])('refuses %j and moves nothing', async (body, message) => {
+    earn(1550)
+    expect(await member('member.withdraw.cash', body)).toMatchObject({ status: 400, message })
+    expect(await balance()).toEqual({ balance: '15.50', lock_balance: '0.00', total_profit: '15.50' })
+    expect(s.app.db.prepare('SELECT COUNT(*) AS n FROM withdrawals').get()).toEqual({ n: 0 })
+    expect(await moneyLog()).toHaveLength(1)
+  })
+
+  it('refuses a second withdrawal on the same day', async () => {
+    earn(5000)
+    expect((await member('member.withdraw.cash', { money: '10' })).status).toBe(200)
+    expect(await member('member.withdraw.cash', { money: 10 })).toMatchObject({ status: 400, message: '每日只能提现一次，明天再来吧' })
+    s.advance(86400_000)
+    expect((await member('member.withdraw.cash', { money: 10 })).status).toBe(200)
+  })
+
+  it('refuses any withdrawal from an empty wallet', async () => {
+    expect(await member('member.withdraw.cash', { money: 1 })).toMatchObject({ status: 400, message: '余额不足，当前可提现0.00元' })
+  })
+
+  it('starts a new user on an empty money log', async () => {
+    expect(await moneyLog()).toEqual([])
+  })
+})

@@ -1,0 +1,103 @@
+import type { LoginReply, ServiceUser } from '../../src/types/service.ts'
+import { createUser, type UserRow } from '../db/accounts.ts'
+import { sql } from '../db/sql.ts'
+import { issueToken } from '../auth.ts'
+import { consumeCode, issueCode } from '../sms.ts'
+import { beijingDay } from '../util.ts'
+import { LIMITS, mobileField, refuse, textField } from '../validate.ts'
+import type { OpContext, Registry } from './registry.ts'
+
+export function serviceUser(row: UserRow): ServiceUser {
+  return {
+    user_id: row.user_id,
+    nickname: row.nickname,
+    birthday: row.birthday,
+    head_pic: row.head_pic,
+    mobile: row.mobile,
+    user_level_id: row.user_level_id,
+  }
+}
+
+function sendCode({ body, db, now, sms }: OpContext): undefined {
+  const mobile = mobileField(body, 'username')
+  const code = issueCode(db, mobile, now(), sms.fixedCode)
+  sms.sender.send(mobile, code)
+  return undefined
+}
+
+function login({ body, db, now }: OpContext): LoginReply {
+  const mobile = mobileField(body, 'username')
+  const raw = body.login_code
+  const code = typeof raw === 'number' || typeof raw === 'string' ? String(raw).trim() : ''
+  if (code === '') refuse('请输入验证码')
+  if (!/^\d{4}$/.test(code)) refuse('验证码应为4位数字')
+  if (body.login_type !== undefined && Number(body.login_type) !== 0) refuse('不支持的登录方式')
+  textField(body, 'platform', '平台', { max: LIMITS.code, required: false })
+  textField(body, 'password', '密码', { max: LIMITS.code, required: false })
+
+  const at = now()
+  // outside the transaction: a wrong try must stay counted when the refusal unwinds
+  consumeCode(db, mobile, code, at)
+  return db.transaction(() => {
+    const row = (sql(db, 'SELECT * FROM users WHERE mobile = ?').get(mobile) as UserRow | undefined) ?? createUser(db, mobile, at)
+    return { user: serviceUser(row), token: { token: issueToken(db, row.user_id, at) } }
+  })()
+}
+
+function getItem(ctx: OpContext): ServiceUser {
+  return serviceUser(ctx.user())
+}
+
+function birthdayField(ctx: OpContext): string | undefined {
+  const value = textField(ctx.body, 'birthday', '生日', { max: 10, required: false })
+  if (value === undefined || value === '') return value
+  const m = /^(\d{4})-(\d{2})-(\d{2})$/.exec(value)
+  const date = m ? new Date(Date.UTC(Number(m[1]), Number(m[2]) - 1, Number(m[3]))) : null
+  if (!m || !date || date.getUTCDate() !== Number(m[3]) || date.getUTCMonth() !== Number(m[2]) - 1) {
+    refuse('生日格式应为YYYY-MM-DD')
+  }
+  if (value > beijingDay(ctx.now()) || value < '1900-01-01') refuse('生日不在有效范围内')
+  return value
+}
+
+function headPicField(ctx: OpContext): string | undefined {
+  const value = textField(ctx.body, 'head_pic', '头像地址', { max: LIMITS.url, required: false })
+  if (value === undefined || value === '') return value
+  if (!/^(https?:\/\/|\/(?!\/))\S+$/i.test(value)) refuse('头像地址应为http(s)地址或站内路径')
+  return value
+}
+
+function setItem(ctx: OpContext): ServiceUser {
+  const user = ctx.user()
+  const nickname = textField(ctx.body, 'nickname', '昵称', { max: LIMITS.name, required: false })
+  if (nickname === '') refuse('昵称不能为空')
+  const birthday = birthdayField(ctx)
+  const headPic = headPicField(ctx)
+  if (nickname === undefined && birthday === undefined && headPic === undefined) refuse('没有可修改的资料')
+  sql(
+    ctx.db,
+    `UPDATE users SET nickname = COALESCE(?, nickname), birthday = COALESCE(?, birthday), head_pic = COALESCE(?, head_pic)
+     WHERE user_id = ?`,
+  ).run(nickname ?? null, birthday ?? null, headPic ?? null, user.user_id)
+  return serviceUser(sql(ctx.db, 'SELECT * FROM users WHERE user_id = ?').get(user.user_id) as UserRow)
+}
+
+/** Account deletion: the user's rows go with the user (foreign keys cascade), and so does a pending code. */
+function destroy(ctx: OpContext): undefined {
+  const user = ctx.user()
+  ctx.db.transaction(() => {
+    sql(ctx.db, 'DELETE FROM sms_codes WHERE mobile = ?').run(user.mobile)
+    sql(ctx.db, 'DELETE FROM users WHERE user_id = ?').run(user.user_id)
+  })()
+  return undefined
+}
+
+export const userOps: Registry = {
+  'v1/user': {
+    'get.user.sendCode': sendCode,
+    'login.user.user': login,
+    'get.user.item': getItem,
+    'set.user.item': setItem,
+    'down.user.user': destroy,
+  },
+}

@@ -1,0 +1,58 @@
+import { existsSync } from 'node:fs'
+import { join } from 'node:path'
+import fastifyStatic from '@fastify/static'
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
+import { API_PREFIX } from './api.ts'
+import { PUSH_PATH } from './push.ts'
+
+export const NOT_BUILT =
+  'Tavomi sandbox: the app is not built yet.\nRun `npm run build` (or `npm start`, which builds first), then start the sandbox again.\n'
+
+/** Folders of the build's own files; a miss there is a real 404, not a route of the app. */
+const FILE_FOLDERS = ['/assets/', '/static/']
+
+function isServicePath(url: string): boolean {
+  return url === '/index.php' || url.startsWith('/index.php/') || url.startsWith(API_PREFIX) || url === PUSH_PATH || url.startsWith(PUSH_PATH + '/') || url.startsWith(PUSH_PATH + '?')
+}
+
+/**
+ * Serves the built app. Route paths (/pages/user/login?x=1) are the app's URLs, so every GET that is
+ * no file falls back to index.html and the app opens that screen itself.
+ */
+export async function staticRoutes(app: FastifyInstance, { distDir }: { distDir?: string }): Promise<void> {
+  const indexFile = distDir ? join(distDir, 'index.html') : ''
+  if (!distDir || !existsSync(indexFile)) {
+    app.log.warn(`no built app at ${distDir ?? '(no dist folder given)'}: run npm run build`)
+    const notBuilt = async (_req: FastifyRequest, reply: FastifyReply) =>
+      reply.code(503).type('text/plain; charset=utf-8').header('cache-control', 'no-store').send(NOT_BUILT)
+    app.get('/', notBuilt)
+    app.setNotFoundHandler(async (request, reply) => {
+      const path = request.url.split('?')[0]
+      if (request.method === 'GET' && !isServicePath(path)) return notBuilt(request, reply)
+      return reply.code(404).type('text/plain; charset=utf-8').send('Not found\n')
+    })
+    return
+  }
+
+  await app.register(fastifyStatic, {
+    root: distDir,
+    wildcard: true,
+    cacheControl: false,
+    // hashed names never change, the page that names them must always be fresh
+    setHeaders(res, path) {
+      res.setHeader('x-content-type-options', 'nosniff')
+      if (path.includes('/assets/')) res.setHeader('cache-control', 'public, max-age=31536000, immutable')
+      else if (path.endsWith('.html')) res.setHeader('cache-control', 'no-cache')
+      else res.setHeader('cache-control', 'public, max-age=0')
+    },
+  })
+
+  app.setNotFoundHandler(async (request, reply) => {
+    const path = request.url.split('?')[0]
+    const isRead = request.method === 'GET' || request.method === 'HEAD'
+    if (!isRead || isServicePath(path) || FILE_FOLDERS.some((f) => path.startsWith(f))) {
+      return reply.code(404).type('text/plain; charset=utf-8').send('Not found\n')
+    }
+    return reply.header('cache-control', 'no-cache').sendFile('index.html')
+  })
+}

@@ -1,0 +1,72 @@
+import type { FastifyInstance } from 'fastify'
+import type { Envelope } from '../src/types/service.ts'
+import { buildServer, type BuildServerOptions } from './app.ts'
+
+export const APP_KEY = '20261222'
+/** 10:00 in Beijing, so a few hours either way stay on the same day */
+export const START = Date.UTC(2026, 11, 23, 2, 0, 0)
+
+export interface CallOptions {
+  token?: string
+  headers?: Record<string, string>
+}
+
+/** A sandbox on an in-memory database with a clock the test moves and an SMS outbox it reads. */
+export async function testSandbox(options: Partial<BuildServerOptions> = {}) {
+  let clock = START
+  const outbox: { mobile: string; code: string }[] = []
+  const app: FastifyInstance = await buildServer({
+    dbPath: ':memory:',
+    appKey: APP_KEY,
+    now: () => clock,
+    smsSender: { send: (mobile, code) => outbox.push({ mobile, code }) },
+    ...options,
+  })
+
+  async function call<T = unknown>(resource: string, body: Record<string, unknown>, opts: CallOptions = {}) {
+    const res = await app.inject({
+      method: 'POST',
+      url: `/index.php/api/${resource}`,
+      headers: { 'content-type': 'application/json', ...(opts.token ? { token: opts.token } : {}), ...opts.headers },
+      payload: JSON.stringify({ appkey: APP_KEY, ...body }),
+    })
+    return { http: res.statusCode, ...(res.json() as Envelope<T>) }
+  }
+
+  /** The code the last SMS to this number carried. */
+  function lastCode(mobile: string): string {
+    const sms = outbox.filter((s) => s.mobile === mobile).at(-1)
+    if (!sms) throw new Error(`no code was sent to ${mobile}`)
+    return sms.code
+  }
+
+  async function signIn(mobile: string): Promise<{ token: string; userId: number }> {
+    const sent = await call('v1/user', { method: 'get.user.sendCode', needToken: false, username: mobile })
+    if (sent.status !== 200) throw new Error(`sendCode: ${sent.message}`)
+    const reply = await call<{ user: { user_id: number }; token: { token: string } }>('v1/user', {
+      method: 'login.user.user',
+      needToken: false,
+      username: mobile,
+      login_code: lastCode(mobile),
+      password: '',
+      platform: 'h5',
+      login_type: 0,
+    })
+    if (reply.status !== 200 || !reply.data) throw new Error(`login: ${reply.message}`)
+    return { token: reply.data.token.token, userId: reply.data.user.user_id }
+  }
+
+  return {
+    app,
+    outbox,
+    call,
+    lastCode,
+    signIn,
+    now: () => clock,
+    advance(ms: number) {
+      clock += ms
+    },
+  }
+}
+
+export type TestSandbox = Awaited<ReturnType<typeof testSandbox>>

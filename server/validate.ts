@@ -1,0 +1,70 @@
+import { OpError, type Body } from './ops/registry.ts'
+
+/** Limits on what the sandbox stores, so one body cannot fill the database. */
+export const LIMITS = Object.freeze({ name: 64, code: 64, address: 200, url: 500 })
+
+const MOBILE = /^1\d{10}$/
+
+export function refuse(message: string): never {
+  throw new OpError(400, message)
+}
+
+/** A mobile number: 11 digits starting with 1; numbers sent as JSON numbers count too. */
+export function mobileField(body: Body, field: string, label = '手机号'): string {
+  const raw = body[field]
+  const text = typeof raw === 'number' && Number.isInteger(raw) ? String(raw) : raw
+  if (typeof text !== 'string' || text.trim() === '') refuse(`请填写${label}`)
+  const value = text.trim()
+  if (!MOBILE.test(value)) refuse(`${label}格式不正确，应为1开头的11位数字`)
+  return value
+}
+
+/** A text field, trimmed; control characters are refused so names print cleanly everywhere. */
+export function textField(
+  body: Body,
+  field: string,
+  label: string,
+  { max, required = true, min = 1 }: { max: number; required?: boolean; min?: number },
+): string | undefined {
+  const raw = body[field]
+  if (raw === undefined || raw === null) {
+    if (required) refuse(`请填写${label}`)
+    return undefined
+  }
+  if (typeof raw !== 'string' && typeof raw !== 'number') refuse(`${label}格式不正确`)
+  const value = String(raw).trim()
+  // eslint-disable-next-line no-control-regex
+  if (/[\u0000-\u001f\u007f]/.test(value)) refuse(`${label}含有不可见字符`)
+  const length = [...value].length
+  if (length > max) refuse(`${label}不能超过${max}个字符`)
+  if (length < min && (required || length > 0)) refuse(length === 0 ? `请填写${label}` : `${label}至少${min}个字符`)
+  return value
+}
+
+/** A positive whole id, as number or text. */
+export function idField(body: Body, field: string, label: string): number {
+  const id = asId(body[field])
+  if (id === null) refuse(`${label}无效`)
+  return id
+}
+
+export function asId(value: unknown): number | null {
+  const n = typeof value === 'string' && /^\d{1,15}$/.test(value.trim()) ? Number(value) : value
+  return typeof n === 'number' && Number.isSafeInteger(n) && n > 0 ? n : null
+}
+
+/** true/false, 1/0 and their texts. */
+export function flagField(body: Body, field: string, fallback: boolean): boolean {
+  const raw = body[field]
+  if (raw === undefined || raw === null) return fallback
+  if (raw === true || raw === 1 || raw === '1' || raw === 'true') return true
+  if (raw === false || raw === 0 || raw === '0' || raw === 'false') return false
+  refuse(`${field} 应为 true 或 false`)
+}
+
+/** Page number and size with a cap, for list operations. */
+export function paging(body: Body, defaultSize: number, maxSize = 50): { limit: number; offset: number } {
+  const pageNo = asId(body.page_no) ?? 1
+  const pageSize = Math.min(asId(body.page_size) ?? defaultSize, maxSize)
+  return { limit: pageSize, offset: (pageNo - 1) * pageSize }
+}

@@ -1,0 +1,152 @@
+/**
+ * Records exchanged with the service, shared by the app and the sandbox.
+ * It imports nothing, so the browser build and Node both read it as it is.
+ */
+
+/** The envelope of every reply; `status` 200 is success. */
+export interface Envelope<T = unknown> {
+  status: number
+  message: string
+  data?: T
+}
+
+/** A payment method the service offers: 2 Alipay, 3 WeChat Pay. */
+export interface PaymentOption {
+  code: number
+  name: string
+}
+
+/** Reply of "get.front.end.config". */
+export interface FrontEndConfig {
+  payments: PaymentOption[]
+  webSocket: { url: string }
+}
+
+/** The user as the service sends it. */
+export interface ServiceUser {
+  user_id: number
+  nickname: string
+  /** "YYYY-MM-DD", or "" when not given */
+  birthday: string
+  head_pic: string
+  mobile: string
+  /** 0 ordinary, above 0 member */
+  user_level_id: number
+}
+
+/** Reply of "login.user.user". */
+export interface LoginReply {
+  user: ServiceUser
+  token: { token: string }
+}
+
+/** Fields "set.user.item" may change. */
+export interface UserChange {
+  nickname?: string
+  birthday?: string
+  head_pic?: string
+}
+
+export interface AddressRecord {
+  user_address_id: number
+  consignee: string
+  mobile: string
+  /** free text */
+  address: string
+  is_default: boolean
+  /** region ids, province first; the app sends [1, 2, 3] as it has no region picker */
+  region_list: number[]
+  province_id: number
+  city_id: number
+  district_id: number
+  create_time: string
+}
+
+/** Body fields of "add.user.address.item" the service reads. */
+export interface AddressInput {
+  consignee: string
+  mobile: string
+  address: string
+  is_default?: boolean
+  region_list?: number[]
+}
+
+/** Coupon families: which goods a coupon can be spent on (`coupon_buy_id` of goods and order lines). */
+export const COUPON_FAMILY = Object.freeze({ PHONE_BILL: 1, GOODS: 2 } as const)
+
+/** 0 usable, 1 used, 2 expired. */
+export type CouponStatus = 0 | 1 | 2
+
+export interface CouponRecord {
+  coupon_give_id: number
+  coupon_buy_id: number
+  name: string
+  /** amount taken off, yuan */
+  money: number
+  /** least order amount in yuan for the coupon to apply; 0 means no minimum */
+  min_money: number
+  /** "无门槛" or "满99元可用" */
+  condition: string
+  /** the coupon's kind as the card shows it, e.g. "话费券" */
+  type_name: string
+  desc: string
+  /** the coupon's code in small print */
+  code: string
+  /** "YYYY-MM-DD HH:mm:ss", Beijing time */
+  start_time: string
+  end_time: string
+  status: CouponStatus
+  status_text: string
+  is_activated: boolean
+}
+
+/** Reply of "get.coupon.give.list". */
+export interface CouponListReply {
+  items: CouponRecord[]
+  total_result: number
+}
+
+/** One entry of "count.my.coupon.record". */
+export interface CouponCount {
+  money: number
+  count: number
+}
+
+/** Reply of "user.balance.info": yuan amounts as two-decimal texts. */
+export interface BalanceRecord {
+  balance: string
+  lock_balance: string
+  total_profit: string
+}
+
+export interface MoneyLogEntry {
+  desc: string
+  /** "YYYY-MM-DD HH:mm:ss", Beijing time */
+  create_time: string
+  /** yuan, two-decimal text, without a sign */
+  money: string
+}
+
+/** Reply of "member.withdraw.cash". */
+export interface WithdrawalRecord {
+  withdrawal_id: number
+  money: string
+  fee: string
+  status_text: string
+  create_time: string
+}
+
+/** What the app sends on the push channel. */
+export interface PushOutgoing {
+  type: 'login' | 'heartbeat' | string
+  uid: number | string
+  data: unknown
+}
+
+/** What the service pushes: a lottery activity record, `status` 2 once drawn, with `win_code`. */
+export interface LotteryActivityPush {
+  type: 'lottery_activity'
+  data: { status: number; win_code?: string; [field: string]: unknown }
+}
+
+export type PushIncoming = LotteryActivityPush | { type: string; data: unknown }
