@@ -1,0 +1,54 @@
+import { existsSync } from 'node:fs'
+import { join, resolve } from 'node:path'
+import { fileURLToPath } from 'node:url'
+import { test as base, expect } from '@playwright/test'
+import type { FastifyInstance } from 'fastify'
+import { buildServer } from '../server/app.ts'
+
+/** Every SMS code of the journeys' sandbox. */
+export const SMS_CODE: string = '1234'
+export const APP_KEY: string = '20261222'
+
+export interface Sandbox {
+  /** http://127.0.0.1:<port>, no trailing slash */
+  url: string
+  app: FastifyInstance
+}
+
+const root = resolve(fileURLToPath(new URL('.', import.meta.url)), '..')
+
+/**
+ * The build the journeys drive: SANDBOX_DIST when set, else `dist-e2e` (what `npm run test:e2e`
+ * builds, with the store exposed to the journeys), else `dist` (`vite build`).
+ */
+function builtApp(): string {
+  const candidates = process.env.SANDBOX_DIST ? [resolve(process.env.SANDBOX_DIST)] : [join(root, 'dist-e2e'), join(root, 'dist')]
+  const found = candidates.find((dir) => existsSync(join(dir, 'index.html')))
+  if (!found) {
+    throw new Error(
+      `No built app for the journeys: ${candidates.map((d) => join(d, 'index.html')).join(' or ')} is missing. ` +
+        'Run `npm run test:e2e` (it builds first) or `vite build` before `playwright test`.',
+    )
+  }
+  return found
+}
+
+/** One fresh in-memory sandbox per worker, serving the built app; `baseURL` points at it. */
+export const test = base.extend<object, { sandbox: Sandbox }>({
+  sandbox: [
+    // eslint-disable-next-line no-empty-pattern
+    async ({}, use) => {
+      const app = await buildServer({ dbPath: ':memory:', appKey: APP_KEY, distDir: builtApp(), smsFixedCode: SMS_CODE })
+      const url = await app.listen({ host: '127.0.0.1', port: 0 })
+      try {
+        await use({ url: url.replace(/\/$/, ''), app })
+      } finally {
+        await app.close()
+      }
+    },
+    { scope: 'worker' },
+  ],
+  baseURL: async ({ sandbox }, use) => use(sandbox.url),
+})
+
+export { expect }
