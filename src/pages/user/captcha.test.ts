@@ -45,7 +45,7 @@ describe('captcha screen', () => {
     await wrapper.get('[data-testid="captcha-resend"]').trigger('click')
     await flushPromises()
     expect(sendSMS).toHaveBeenCalledWith('13800000000')
-    expect(toast.mock.calls.some(([o]) => (o as { title: string }).title === '验证码已发送')).toBe(restarts)
+    expect(toast.mock.calls.some((call: unknown[]) => (call[0] as { title: string }).title === '验证码已发送')).toBe(restarts)
     expect(wrapper.find('[data-testid="captcha-countdown"]').exists()).toBe(restarts)
   })
 
