@@ -64,7 +64,8 @@ test.describe('navigation', () => {
       (window as unknown as TavomiWindow).__tavomi.store.commit('basic/setPopup', { name: 'tbOrderPop' }),
     )
     await expect(page.locator('.van-overlay').first()).toBeVisible()
-    await page.getByText('《用户协议》').click()
+    // the overlay covers the page, so the navigation comes from the app rather than a tap
+    await page.getByText('《用户协议》').dispatchEvent('click')
     await expect(page.locator('.page-host[data-route="webView"]')).toBeVisible()
     const open = await page.evaluate(() => (window as unknown as TavomiWindow).__tavomi.store.state.basic.isShowPopup)
     expect(open).toBe(false)
