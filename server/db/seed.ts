@@ -1,21 +1,10 @@
 import type Database from 'better-sqlite3'
-import { createUser } from './accounts.ts'
+import { createUser, type CouponKindRow } from './accounts.ts'
 import { COUPON_FAMILY } from '../../src/types/service.ts'
 
 const SEED_VERSION = '1'
 
-interface CouponKind {
-  kind_id: number
-  purpose: 'welcome' | 'gift'
-  coupon_buy_id: number
-  name: string
-  type_name: string
-  description: string
-  money_fen: number
-  min_fen: number
-  valid_days: number
-  members_only: 0 | 1
-}
+type CouponKind = CouponKindRow
 
 /**
  * Welcome coupons every new account gets, and the daily gifts of the coupon popup (3, 4, 5 yuan;

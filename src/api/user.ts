@@ -2,54 +2,25 @@ import { PLATFORM } from '@/config'
 import { store } from '@/store'
 import { post, type RequestBody } from '@/utils/request'
 import type { Profile } from '@/store/user'
+import type {
+  AddressRecord,
+  BalanceRecord,
+  CouponCount,
+  CouponListReply,
+  LoginReply,
+  MoneyLogEntry,
+  ServiceUser,
+} from '@/types/service'
 
-/** The user record as the service sends it. */
-export interface ServiceUser {
-  user_id: number
-  nickname: string
-  birthday: string
-  head_pic: string
-  mobile: string
-  user_level_id: number
-}
-
-export interface LoginReply {
-  user?: ServiceUser
-  token?: { token: string }
-}
-
-export interface AddressRecord {
-  user_address_id: number
-  consignee: string
-  mobile: string
-  address: string
-  is_default: boolean
-  [key: string]: unknown
-}
-
-export interface CouponRecord {
-  coupon_give_id: number
-  name: string
-  money: number | string
-  [key: string]: unknown
-}
-
-export interface CouponListReply {
-  items: CouponRecord[]
-  total_result: number
-}
-
-export interface BalanceRecord {
-  balance: string
-  lock_balance: string
-  total_profit: string
-}
-
-export interface MoneyLogEntry {
-  desc: string
-  create_time: string
-  money: string | number
-}
+export type {
+  AddressRecord,
+  BalanceRecord,
+  CouponListReply,
+  CouponRecord,
+  LoginReply,
+  MoneyLogEntry,
+  ServiceUser,
+} from '@/types/service'
 
 export interface ThirdAppUrlReply {
   url: { schema_url: string; mobile_url: string }
@@ -112,7 +83,7 @@ function getCouponList(fields?: RequestBody) {
 }
 
 function countCouponRecord() {
-  return post<{ money: number | string; count?: number }[]>('v1/coupon_give', { method: 'count.my.coupon.record' })
+  return post<CouponCount[]>('v1/coupon_give', { method: 'count.my.coupon.record' })
 }
 
 function activeCouponItem(id: number) {

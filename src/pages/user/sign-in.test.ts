@@ -71,7 +71,7 @@ describe('signIn', () => {
 
   it('keeps the default address the service gives, marked default', async () => {
     vi.spyOn(api.user, 'login').mockResolvedValue({ ...loginReply, user: { ...serviceUser, user_level_id: 2 } })
-    vi.spyOn(api.user, 'getDefaultAddress').mockResolvedValue({ user_address_id: 5, consignee: '王', mobile: '13800000000', address: '上海', is_default: false })
+    vi.spyOn(api.user, 'getDefaultAddress').mockResolvedValue({ user_address_id: 5, consignee: '王', mobile: '13800000000', address: '上海', is_default: false, region_list: [1, 2, 3], province_id: 1, city_id: 2, district_id: 3, create_time: '' })
     await signIn('13800000000', '1234')
     expect(store.state.user.profile.address).toMatchObject({ user_address_id: 5, is_default: true })
     expect(store.state.user.profile.level_id).toBe(2)
