@@ -1,0 +1,96 @@
+import { afterEach, describe, expect, it, vi } from 'vitest'
+import { createRewardedVideoAd } from './ads'
+import { requestPayment, setPaySheet } from './payment'
+import { connectSocket, onNetworkStatusChange } from './socket'
+import { system } from './system'
+import { storage } from './storage'
+
+afterEach(() => vi.unstubAllGlobals())
+
+describe('system', () => {
+  it('keeps one device id across calls and gives no IMEI in a browser', () => {
+    const first = system.deviceInfo()
+    expect(first.imei).toBe('')
+    expect(first.uuid).toMatch(/^[0-9a-f-]{36}$/)
+    expect(system.deviceInfo().uuid).toBe(first.uuid)
+    expect(storage.get('device_uuid')).toBe(first.uuid)
+  })
+
+  it.each(['javascript:alert(1)', 'data:text/html,x', 'no-scheme'])('refuses to open %s and reports it', (url) => {
+    const open = vi.spyOn(window, 'open')
+    const onFail = vi.fn()
+    system.openUrl(url, onFail)
+    expect(open).not.toHaveBeenCalled()
+    expect(onFail).toHaveBeenCalledOnce()
+  })
+
+  it('opens a web address in a new page', () => {
+    const open = vi.spyOn(window, 'open').mockReturnValue({} as Window)
+    system.openUrl('https://example.com/a')
+    expect(open).toHaveBeenCalledWith('https://example.com/a', '_blank', 'noopener')
+  })
+})
+
+describe('payment', () => {
+  it('refuses until a pay sheet is installed, then hands the request to it', async () => {
+    expect((await requestPayment({ provider: 'alipay', orderInfo: {} })).ok).toBe(false)
+    const sheet = vi.fn().mockResolvedValue({ ok: true, message: '' })
+    setPaySheet(sheet)
+    await requestPayment({ provider: 'wxpay', orderInfo: { id: 1 } })
+    expect(sheet).toHaveBeenCalledWith({ provider: 'wxpay', orderInfo: { id: 1 } })
+  })
+})
+
+describe('ads', () => {
+  it('gives no advert for an empty unit id', () => {
+    expect(createRewardedVideoAd('')).toBeNull()
+  })
+})
+
+describe('socket', () => {
+  class FakeSocket extends EventTarget {
+    static OPEN = 1
+    static CLOSED = 3
+    readyState = 0
+    sent: string[] = []
+    constructor(readonly url: string) {
+      super()
+    }
+    send(text: string) {
+      this.sent.push(text)
+    }
+    close() {
+      this.readyState = 3
+      this.dispatchEvent(Object.assign(new Event('close'), { code: 1000, reason: '' }))
+    }
+  }
+
+  it('refuses to send before the connection is open, and reports the close to every listener', async () => {
+    let made: FakeSocket | undefined
+    vi.stubGlobal('WebSocket', Object.assign(function (url: string) {
+      made = new FakeSocket(url)
+      return made
+    }, { OPEN: 1, CLOSED: 3 }))
+    const task = connectSocket('ws://127.0.0.1:1/ws', 1000)
+    expect(() => task.send('x')).toThrow()
+    const closes: number[] = []
+    task.onClose((e) => closes.push(e.code))
+    task.onClose((e) => closes.push(e.code))
+    made!.readyState = 1
+    made!.dispatchEvent(new Event('open'))
+    task.send('hello')
+    expect(made!.sent).toEqual(['hello'])
+    await task.close()
+    expect(closes).toEqual([1000, 1000])
+  })
+
+  it('tells listeners when the phone comes online or goes offline until they unsubscribe', () => {
+    const seen: boolean[] = []
+    const stop = onNetworkStatusChange((online) => seen.push(online))
+    window.dispatchEvent(new Event('offline'))
+    window.dispatchEvent(new Event('online'))
+    stop()
+    window.dispatchEvent(new Event('online'))
+    expect(seen).toEqual([false, true])
+  })
+})
