@@ -10,7 +10,7 @@ export interface SocketTask {
   close(): Promise<void>
 }
 
-export function connectSocket(url: string, timeout = networkTimeout.connectSocket): SocketTask {
+export function connectSocket(url: string, timeout: number = networkTimeout.connectSocket): SocketTask {
   const ws = new WebSocket(url)
   let opened = false
   const closeCbs: ((e: { code: number; reason: string }) => void)[] = []
