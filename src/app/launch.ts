@@ -1,5 +1,6 @@
 import { BASE_URL } from '@/config'
 import { store } from '@/store'
+import { report } from '@/api/report'
 import { getConfigList } from '@/utils/request'
 import { Chat } from '@/utils/socket'
 
@@ -18,6 +19,8 @@ export function defaultChannelUrl(baseUrl: string = BASE_URL): string {
 
 /** Runs once the app has started: the front-end configuration, then the push channel. */
 export async function onLaunch(): Promise<void> {
+  // app-store channels count installs by their first start
+  void report('activate').catch(() => undefined)
   try {
     await getConfigList()
   } catch {
