@@ -181,6 +181,7 @@ describe('goods openers', () => {
     goGoodsDetail(5, 'A1', true)
     expect(popupsRaised()).toEqual(['chargeVIP'])
     expect(here()).toBe('pages/goods/detail?id=5&goods_code=A1')
+    expect(store.state.basic.popupName).toBe('chargeVIP')
   })
 
   it('always opens the membership goods', () => {

@@ -86,8 +86,9 @@ export function goNeedAuthPage(query: QueryInput, path: string, force = false): 
     return
   }
   if (Number(store.state.user.profile.level_id) < MEMBER_GATE) {
-    store.commit('basic/setPopup', VARDO_POPS.chargeVIP)
+    // the guard closes popups on every navigation, so a forced opening raises it over the new screen
     if (force) void router.push({ path, query })
+    store.commit('basic/setPopup', VARDO_POPS.chargeVIP)
     return
   }
   void router.push({ path, query })
