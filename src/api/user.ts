@@ -1,5 +1,6 @@
 import { PLATFORM } from '@/config'
 import { store } from '@/store'
+import { isRecord } from '@/store/shared'
 import { post, type RequestBody } from '@/utils/request'
 import type { Profile } from '@/store/user'
 import type {
@@ -72,8 +73,8 @@ async function getInfo(useCache = false): Promise<Partial<Profile> | false> {
   const stored = store.state.user.profile
   if (useCache && stored.mobile) return stored
   const reply = await post<ServiceUser>('v1/user', { method: 'get.user.item' })
-  if (reply === false || typeof reply !== 'object' || reply === null) return false
-  const profile = toProfile(reply)
+  if (!isRecord(reply)) return false
+  const profile = toProfile(reply as unknown as ServiceUser)
   store.commit('user/setUser', profile)
   return profile
 }

@@ -115,7 +115,7 @@ export class PageStackRouter {
       const verdict = guard(to, this.current(), kind)
       if (verdict === false) return null
       if (verdict !== true && verdict !== undefined) {
-        // a redirect replaces the whole stack unless it is only a push
+        // a redirect is guarded in turn; a guard that keeps redirecting drops the navigation
         if (depth > 3) return null
         return this.pass(verdict, kind, depth + 1)
       }
@@ -169,7 +169,7 @@ export class PageStackRouter {
         entry = this.entry(to)
       }
       this.stack.splice(0, this.stack.length, entry)
-      this.write(passed.kind === 'open' ? 'replace' : 'replace', entry)
+      this.write('replace', entry)
     }
     this.after(this.current(), from)
     return true

@@ -1,6 +1,7 @@
 import axios, { type AxiosResponse } from 'axios'
 import { API_PREFIX, BASE_URL, SERVICE_TIMEOUT } from '@/config'
 import { store } from '@/store'
+import { isRecord } from '@/store/shared'
 import { router } from '@/platform/router'
 import { ui } from '@/platform/ui'
 import { getCurrentPageUrl } from '@/utils/utils'
@@ -83,10 +84,6 @@ function signOutRedirect() {
     store.commit('user/setUser')
     void router.replaceAll({ name: 'login' })
   }, SIGN_OUT_DELAY)
-}
-
-function isRecord(v: unknown): v is Record<string, unknown> {
-  return typeof v === 'object' && v !== null && !Array.isArray(v)
 }
 
 function isRefusal(status: unknown): boolean {

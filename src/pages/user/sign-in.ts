@@ -1,4 +1,5 @@
 import { store } from '@/store'
+import { isRecord } from '@/store/shared'
 import { api } from '@/api'
 import { loginSubmitData, toProfile, type AddressRecord, type ServiceUser } from '@/api/user'
 import { router } from '@/platform/router'
@@ -18,10 +19,6 @@ export function signInTarget(redirectUrl: string): string {
   }
   const target = '/' + decoded.replace(/^\/+/, '')
   return target.includes('login') ? HOME_PATH : target
-}
-
-function isRecord(v: unknown): v is Record<string, unknown> {
-  return typeof v === 'object' && v !== null && !Array.isArray(v)
 }
 
 /** Signs in with the number and SMS code; true once the user is stored and the way back is scheduled. */

@@ -1,8 +1,0 @@
-export { router, type PageEntry, type Query, type Target } from './router'
-export * from './lifecycle'
-export { storage } from './storage'
-export { ui } from './ui'
-export { connectSocket, onNetworkStatusChange, type SocketTask } from './socket'
-export { requestPayment, setPaySheet } from './payment'
-export { createRewardedVideoAd } from './ads'
-export { system } from './system'
