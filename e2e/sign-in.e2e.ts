@@ -1,6 +1,8 @@
 import { test, expect, SMS_CODE } from './fixtures'
 import type { Page } from '@playwright/test'
 
+const NAVIGATION_DEBOUNCE = 350
+
 let nextNumber = 0
 /** Each journey signs in with its own number, so SMS throttling never crosses tests. */
 function freshMobile(): string {
@@ -10,6 +12,8 @@ function freshMobile(): string {
 
 async function signIn(page: Page, mobile: string) {
   await expect(page.getByText('手机号登录/注册')).toBeVisible()
+  // a person needs longer than the navigation debounce to type a number; a script does not
+  await page.waitForTimeout(NAVIGATION_DEBOUNCE)
   await page.getByTestId('login-phone').locator('input').fill(mobile)
   await page.getByTestId('login-agree').click()
   await page.getByTestId('login-next').click()
