@@ -127,6 +127,12 @@ export interface MoneyLogEntry {
   money: string
 }
 
+/** Reply of "pdd.ddk.build.link": `type` 1 asks the user to authorise first, 2 is the goods link. */
+export interface ThirdAppUrlReply {
+  url: { schema_url: string; mobile_url: string }
+  type: number | string
+}
+
 /** Reply of "member.withdraw.cash". */
 export interface WithdrawalRecord {
   withdrawal_id: number

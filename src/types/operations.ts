@@ -1,0 +1,118 @@
+/**
+ * Every service operation: resource path → `method` → what the app sends beside `method` and what
+ * the reply's `data` holds. The app's API modules and the sandbox's handlers are both typed from it,
+ * so a field renamed on one side fails the type check on the other.
+ */
+import type {
+  AddressRecord,
+  BalanceRecord,
+  CouponCount,
+  CouponListReply,
+  CouponRecord,
+  FrontEndConfig,
+  LoginReply,
+  MoneyLogEntry,
+  ServiceUser,
+  ThirdAppUrlReply,
+  WithdrawalRecord,
+} from './service'
+
+/** One operation: the body fields it reads and the `data` it answers with (null when none). */
+export interface Operation<Body, Reply> {
+  body: Body
+  reply: Reply
+}
+
+/** Page fields shared by the list operations; numbers, or texts of digits. */
+export interface PageFields {
+  page_no?: number
+  page_size?: number
+}
+
+export interface LoginBody {
+  username: string
+  login_code: string
+  password?: string
+  platform?: string
+  login_type?: number
+}
+
+export interface UserChangeBody {
+  nickname?: string
+  birthday?: string
+  head_pic?: string
+}
+
+export interface AddressBody {
+  consignee: string
+  mobile: string
+  address: string
+  is_default?: boolean
+  /** province, city and district ids */
+  region_list?: number[]
+}
+
+export interface CouponListBody extends PageFields {
+  /** 1 usable, 0 expired */
+  code?: number
+  /** "buy" at checkout: only the family `coupon_buy_id` names is listed */
+  scene?: string
+  coupon_buy_id?: number
+}
+
+export interface ServiceOperations {
+  'v1/lottery_activity': {
+    'get.front.end.config': Operation<{ source?: string; status?: number; isNeedToken?: boolean }, FrontEndConfig>
+  }
+  'v2/third_party': {
+    'report.appstore': Operation<{ imei?: string; channel: string; event: string }, null>
+  }
+  'v1/user': {
+    'get.user.sendCode': Operation<{ username: string }, null>
+    'login.user.user': Operation<LoginBody, LoginReply>
+    'get.user.item': Operation<object, ServiceUser>
+    'set.user.item': Operation<UserChangeBody, ServiceUser>
+    'down.user.user': Operation<object, null>
+  }
+  'v1/user_address': {
+    'get.user.address.list': Operation<PageFields, AddressRecord[]>
+    'add.user.address.item': Operation<AddressBody, AddressRecord>
+    'get.user.address.default': Operation<object, AddressRecord | null>
+    'set.user.address.default': Operation<{ user_address_id: number }, AddressRecord>
+    'del.user.address.list': Operation<{ user_address_id: number | number[] }, { deleted: number }>
+  }
+  'v1/coupon_give': {
+    'get.coupon.give.list': Operation<CouponListBody, CouponListReply>
+    'count.my.coupon.record': Operation<object, CouponCount[]>
+    'change.activate.status': Operation<{ coupon_give_id: number }, CouponRecord>
+    'user.get.coupon': Operation<{ money: number | string }, CouponRecord>
+  }
+  'v2/member': {
+    'user.balance.info': Operation<object, BalanceRecord>
+    'get.withdraw.cash.grade': Operation<object, number[]>
+    'member.withdraw.cash': Operation<{ money: number | string }, WithdrawalRecord>
+  }
+  'v2/user_money_log': {
+    'get.user.money.log': Operation<PageFields, MoneyLogEntry[]>
+  }
+  'v2/pop_duoduoke': {
+    'pdd.ddk.build.link': Operation<{ goods_sign?: string; search_id?: string; cate_id?: number | string }, ThirdAppUrlReply>
+  }
+}
+
+export type Resource = keyof ServiceOperations
+export type MethodOf<R extends Resource> = keyof ServiceOperations[R] & string
+type OperationOf<R extends Resource, M extends MethodOf<R>> = ServiceOperations[R][M]
+export type BodyOf<R extends Resource, M extends MethodOf<R>> =
+  OperationOf<R, M> extends Operation<infer B, unknown> ? B : never
+export type ReplyOf<R extends Resource, M extends MethodOf<R>> =
+  OperationOf<R, M> extends Operation<object, infer T> ? T : never
+
+/** Fields every call may carry that the pipeline reads or adds, beside the operation's own. */
+export interface RequestFlags {
+  /** present: the call goes without the signed-in user's token */
+  needToken?: boolean
+  /** true: a failure is not toasted */
+  noNeedToastErr?: boolean
+  token?: string
+}
