@@ -1,15 +1,7 @@
 import type { Plugin as PostcssPlugin } from 'postcss'
+import { rpxToColumn } from '../src/utils/rpx.ts'
 
-const RPX = /(-?\d*\.?\d+)rpx\b/g
-
-/** Turns `Nrpx` into a length relative to the phone-width column (750 rpx wide). */
-export function rpxToColumn(value: string): string {
-  return value.replace(RPX, (_, n: string) => {
-    const v = Number(n)
-    return v === 0 ? '0' : `calc(${v} * var(--rpx))`
-  })
-}
-
+/** Converts the rpx sizes of our own styles at build time, the way components convert theirs at run time. */
 export function rpxPlugin(): PostcssPlugin {
   return {
     postcssPlugin: 'tavomi-rpx',
