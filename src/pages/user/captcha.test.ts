@@ -35,10 +35,11 @@ describe('captcha screen', () => {
   })
 
   it.each([
-    ['accepted', Promise.resolve({}), true],
-    ['failed in transport', Promise.resolve(false), false],
+    ['accepted', () => Promise.resolve({}), true],
+    ['failed in transport', () => Promise.resolve(false), false],
+    ['refused', () => Promise.reject(new Error('refused')), false],
   ])('resending that the service %s restarts the count-down: %s', async (_, reply, restarts) => {
-    const sendSMS = vi.spyOn(api.user, 'sendSMS').mockReturnValue(reply as never)
+    const sendSMS = vi.spyOn(api.user, 'sendSMS').mockImplementation(reply as never)
     const { wrapper } = await mountPage(Captcha, { phone: '13800000000' })
     vi.advanceTimersByTime(60_000)
     await flushPromises()
@@ -47,6 +48,21 @@ describe('captcha screen', () => {
     expect(sendSMS).toHaveBeenCalledWith('13800000000')
     expect(toast.mock.calls.some((call: unknown[]) => (call[0] as { title: string }).title === '验证码已发送')).toBe(restarts)
     expect(wrapper.find('[data-testid="captcha-countdown"]').exists()).toBe(restarts)
+  })
+
+  it('offers no resend while the count-down runs, and counts from 60 again after a resend', async () => {
+    const sendSMS = vi.spyOn(api.user, 'sendSMS').mockResolvedValue({})
+    const { wrapper } = await mountPage(Captcha, { phone: '13800000000' })
+    vi.advanceTimersByTime(59_000)
+    await flushPromises()
+    expect(wrapper.get('[data-testid="captcha-countdown"]').text()).toBe('1秒后可重新获取')
+    expect(wrapper.find('[data-testid="captcha-resend"]').exists()).toBe(false)
+    vi.advanceTimersByTime(1000)
+    await flushPromises()
+    await wrapper.get('[data-testid="captcha-resend"]').trigger('click')
+    await flushPromises()
+    expect(sendSMS).toHaveBeenCalledTimes(1)
+    expect(wrapper.get('[data-testid="captcha-countdown"]').text()).toContain('60')
   })
 
   it('signs in when the fourth digit is typed, and lets the user retry after a failure', async () => {

@@ -4,6 +4,7 @@ import { api } from '@/api'
 import { loginSubmitData, toProfile, type AddressRecord, type ServiceUser } from '@/api/user'
 import { router } from '@/platform/router'
 import { ui } from '@/platform/ui'
+import { attempt } from '@/utils/attempt'
 import { HOME_PATH } from '@/routes'
 import { Chat } from '@/utils/socket'
 
@@ -25,13 +26,9 @@ export function signInTarget(redirectUrl: string): string {
 export async function signIn(phone: string, code: string): Promise<boolean> {
   loginSubmitData.username = phone
   loginSubmitData.login_code = code
-  let reply
-  try {
-    reply = await api.user.login(loginSubmitData)
-  } catch {
-    return false
-  }
-  if (reply === false) return false
+  const login = await attempt(() => api.user.login(loginSubmitData))
+  if (!login.ok) return false
+  const reply = login.value
   if (!isRecord(reply) || !isRecord(reply.user) || !isRecord(reply.token) || !reply.token.token) {
     ui.toast({ title: '登录失败，请稍后重试~' })
     return false
@@ -39,12 +36,10 @@ export async function signIn(phone: string, code: string): Promise<boolean> {
   ui.toast({ title: '登录成功，正在跳转~', icon: 'success' })
   const token = String(reply.token.token)
 
-  let address: unknown
-  try {
-    address = await api.user.getDefaultAddress({ token })
-  } catch {
-    return false
-  }
+  // no default address (or none reachable) still signs in; a refusal ends the sequence
+  const found = await attempt(() => api.user.getDefaultAddress({ token }))
+  if (!found.ok && found.failure === 'refused') return false
+  const address = found.ok ? found.value : null
   const stored: Partial<AddressRecord> = isRecord(address) ? { ...(address as Partial<AddressRecord>) } : {}
   stored.is_default = true
 
