@@ -4,10 +4,11 @@ import { fileURLToPath } from 'node:url'
 import { test as base, expect } from '@playwright/test'
 import type { FastifyInstance } from 'fastify'
 import { buildServer } from '../server/app.ts'
+import { DEFAULT_APP_KEY } from '../src/types/service.ts'
 
 /** Every SMS code of the journeys' sandbox. */
 export const SMS_CODE: string = '1234'
-export const APP_KEY: string = '20261222'
+export const APP_KEY: string = DEFAULT_APP_KEY
 
 export interface Sandbox {
   /** http://127.0.0.1:<port>, no trailing slash */

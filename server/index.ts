@@ -2,24 +2,28 @@ import { mkdirSync } from 'node:fs'
 import { dirname, resolve } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { buildServer } from './app.ts'
+import { readSettings, SettingsError, type SandboxSettings } from './config.ts'
 
 const root = resolve(dirname(fileURLToPath(import.meta.url)), '..')
-const env = process.env
 
-const port = Number(env.PORT || 8080)
-const host = env.HOST || '0.0.0.0'
-const dbPath = env.SANDBOX_DB || 'var/sandbox.db'
-const dev = env.NODE_ENV !== 'production'
+let settings: SandboxSettings
+try {
+  settings = readSettings(process.env, root)
+} catch (err) {
+  if (!(err instanceof SettingsError)) throw err
+  console.error(`Tavomi sandbox cannot start:\n  ${err.problems.join('\n  ')}`)
+  process.exit(1)
+}
 
-if (dbPath !== ':memory:') mkdirSync(dirname(resolve(root, dbPath)), { recursive: true })
+if (settings.dbPath !== ':memory:') mkdirSync(dirname(settings.dbPath), { recursive: true })
 
 const app = await buildServer({
-  dbPath: dbPath === ':memory:' ? dbPath : resolve(root, dbPath),
-  appKey: env.SANDBOX_APP_KEY || '20261222',
+  dbPath: settings.dbPath,
+  appKey: settings.appKey,
   distDir: resolve(root, 'dist'),
-  smsFixedCode: env.SANDBOX_SMS_FIXED_CODE || undefined,
+  smsFixedCode: settings.smsFixedCode,
   logger: true,
-  dev,
+  dev: settings.dev,
 })
 
 let closing = false
@@ -38,6 +42,7 @@ for (const signal of ['SIGINT', 'SIGTERM'] as const) {
   })
 }
 
+const { port, host } = settings
 try {
   await app.listen({ port, host })
 } catch (err) {

@@ -1,8 +1,8 @@
 import type { FastifyInstance } from 'fastify'
-import type { Envelope } from '../src/types/service.ts'
+import { DEFAULT_APP_KEY, type Envelope } from '../src/types/service.ts'
 import { buildServer, type BuildServerOptions } from './app.ts'
 
-export const APP_KEY = '20261222'
+export const APP_KEY = DEFAULT_APP_KEY
 /** 10:00 in Beijing, so a few hours either way stay on the same day */
 export const START = Date.UTC(2026, 11, 23, 2, 0, 0)
 

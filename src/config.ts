@@ -1,4 +1,6 @@
 /** Build-time settings. Every value has a default that works against the sandbox service. */
+import { DEFAULT_APP_KEY } from '@/types/service'
+
 // plain Node scripts (the bench) run without Vite's env
 const env: Partial<ImportMetaEnv> = import.meta.env ?? {}
 
@@ -12,7 +14,7 @@ export const BASE_URL: string = setting(
   typeof location !== 'undefined' && location.origin && location.origin !== 'null' ? location.origin : 'http://localhost:8080',
 ).replace(/\/+$/, '')
 
-export const APP_KEY: string = setting(env.VITE_APP_KEY, '20261222')
+export const APP_KEY: string = setting(env.VITE_APP_KEY, DEFAULT_APP_KEY)
 export const CHANNEL: string = setting(env.VITE_CHANNEL, 'web')
 export const APP_VERSION: string = setting(env.VITE_APP_VERSION, '1.0.0')
 export const PLATFORM = 'h5'

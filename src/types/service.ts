@@ -3,12 +3,18 @@
  * It imports nothing, so the browser build and Node both read it as it is.
  */
 
+/** The application key the sandbox accepts and the app sends, unless a setting names another. */
+export const DEFAULT_APP_KEY = '20261222'
+
 /** The envelope of every reply; `status` 200 is success. */
 export interface Envelope<T = unknown> {
   status: number
   message: string
   data?: T
 }
+
+/** Codes of the payment methods the service offers. */
+export const PAYMENT_CODE = Object.freeze({ ALIPAY: 2, WECHAT_PAY: 3 } as const)
 
 /** A payment method the service offers: 2 Alipay, 3 WeChat Pay. */
 export interface PaymentOption {
@@ -74,8 +80,12 @@ export interface AddressInput {
 /** Coupon families: which goods a coupon can be spent on (`coupon_buy_id` of goods and order lines). */
 export const COUPON_FAMILY = Object.freeze({ PHONE_BILL: 1, GOODS: 2 } as const)
 
+export const COUPON_STATUS = Object.freeze({ USABLE: 0, USED: 1, EXPIRED: 2 } as const)
 /** 0 usable, 1 used, 2 expired. */
-export type CouponStatus = 0 | 1 | 2
+export type CouponStatus = (typeof COUPON_STATUS)[keyof typeof COUPON_STATUS]
+
+/** `code` of "get.coupon.give.list": which coupons to list. */
+export const COUPON_LIST_CODE = Object.freeze({ USABLE: 1, EXPIRED: 0 } as const)
 
 export interface CouponRecord {
   coupon_give_id: number
@@ -141,6 +151,9 @@ export interface WithdrawalRecord {
   status_text: string
   create_time: string
 }
+
+/** Message types of the push channel. */
+export const PUSH_TYPE = Object.freeze({ LOGIN: 'login', HEARTBEAT: 'heartbeat', LOTTERY_ACTIVITY: 'lottery_activity' } as const)
 
 /** What the app sends on the push channel. */
 export interface PushOutgoing {

@@ -1,0 +1,54 @@
+// @vitest-environment node
+import { describe, expect, it } from 'vitest'
+import { DEFAULT_APP_KEY } from '../src/types/service.ts'
+import { readSettings, SettingsError } from './config.ts'
+
+const ROOT = '/srv/tavomi'
+
+function problems(env: Record<string, string>): readonly string[] {
+  try {
+    readSettings(env, ROOT)
+  } catch (err) {
+    if (err instanceof SettingsError) return err.problems
+    throw err
+  }
+  return []
+}
+
+describe('sandbox settings', () => {
+  it('has a default for every setting', () => {
+    expect(readSettings({}, ROOT)).toEqual({
+      port: 8080,
+      host: '0.0.0.0',
+      dbPath: '/srv/tavomi/var/sandbox.db',
+      appKey: DEFAULT_APP_KEY,
+      smsFixedCode: undefined,
+      dev: true,
+    })
+  })
+
+  it('reads what is set, and takes empty values as unset', () => {
+    expect(
+      readSettings(
+        { PORT: '0', HOST: '127.0.0.1', SANDBOX_DB: ':memory:', SANDBOX_APP_KEY: '12345678', SANDBOX_SMS_FIXED_CODE: '1234', NODE_ENV: 'production' },
+        ROOT,
+      ),
+    ).toMatchObject({ port: 0, host: '127.0.0.1', dbPath: ':memory:', appKey: '12345678', smsFixedCode: '1234', dev: false })
+    expect(readSettings({ PORT: '', SANDBOX_SMS_FIXED_CODE: ' ' }, ROOT)).toMatchObject({ port: 8080, smsFixedCode: undefined })
+    expect(readSettings({ SANDBOX_DB: '/data/s.db' }, ROOT).dbPath).toBe('/data/s.db')
+  })
+
+  it.each([
+    ['PORT', '80a'],
+    ['PORT', '65536'],
+    ['HOST', 'a b'],
+    ['SANDBOX_APP_KEY', '1234'],
+    ['SANDBOX_SMS_FIXED_CODE', '12345'],
+  ])('refuses %s=%s, naming it', (name, value) => {
+    expect(problems({ [name]: value })).toEqual([expect.stringContaining(`${name}="${value}"`)])
+  })
+
+  it('names every bad setting at once', () => {
+    expect(problems({ PORT: 'x', SANDBOX_APP_KEY: 'y' })).toHaveLength(2)
+  })
+})
