@@ -3,6 +3,7 @@ import type { Envelope } from '../src/types/service.ts'
 import { pickToken, userForToken } from './auth.ts'
 import type { Db } from './db/index.ts'
 import { findOp, OpError, type Body, type OpContext, type Registry } from './ops/registry.ts'
+import { isRecord } from './validate.ts'
 
 export const API_PREFIX = '/index.php/api'
 /** Bodies are small records; this bounds what a caller can make us parse. */
@@ -35,7 +36,7 @@ function parseBody(raw: unknown): Body | null {
   if (typeof raw !== 'string' || raw.trim() === '') return null
   try {
     const value: unknown = JSON.parse(raw)
-    return typeof value === 'object' && value !== null && !Array.isArray(value) ? (value as Body) : null
+    return isRecord(value) ? value : null
   } catch {
     return null
   }

@@ -1,7 +1,7 @@
 import type { FastifyBaseLogger } from 'fastify'
 import type { WebSocket } from 'ws'
-import type { PushIncoming } from '../src/types/service.ts'
-import { asId } from './validate.ts'
+import { PUSH_TYPE, type PushIncoming } from '../src/types/service.ts'
+import { asId, isRecord } from './validate.ts'
 
 export const PUSH_PATH = '/ws'
 /** A login or heartbeat is a few dozen bytes; anything far larger is not the app. */
@@ -54,10 +54,9 @@ export function createPushHub(log: FastifyBaseLogger, now: () => number = Date.n
       log.debug('push: ignored a message that is not JSON')
       return
     }
-    if (typeof message !== 'object' || message === null || Array.isArray(message)) return
-    const { type, uid } = message as { type?: unknown; uid?: unknown }
-    if (type === 'login') {
-      const id = asId(uid)
+    if (!isRecord(message)) return
+    if (message.type === PUSH_TYPE.LOGIN) {
+      const id = asId(message.uid)
       if (id !== null) state.uid = id
     }
     // heartbeats only keep lastSeen fresh; other types are not ours to act on

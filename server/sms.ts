@@ -1,7 +1,7 @@
 import { randomInt } from 'node:crypto'
 import type { FastifyBaseLogger } from 'fastify'
-import type { Db } from './db/index.ts'
-import { sql } from './db/sql.ts'
+import type { SmsCodeRow } from './db/accounts.ts'
+import { query, type Db } from './db/sql.ts'
 import { OpError } from './ops/registry.ts'
 import { maskMobile, sameDigest, sha256 } from './util.ts'
 
@@ -27,45 +27,41 @@ export function consoleSmsSender(log: FastifyBaseLogger, dev: boolean): SmsSende
   }
 }
 
-interface CodeRow {
-  code_hash: string
-  issued_at: number
-  expires_at: number
-  failed_tries: number
-  used: number
-}
-
 const digest = (mobile: string, code: string) => sha256(`${mobile}:${code}`)
+
+const codeOf = query<[mobile: string], SmsCodeRow>('SELECT * FROM sms_codes WHERE mobile = ?')
+const putCode = query<[mobile: string, codeHash: string, issuedAt: number, expiresAt: number]>(
+  `INSERT INTO sms_codes (mobile, code_hash, issued_at, expires_at, failed_tries, used) VALUES (?, ?, ?, ?, 0, 0)
+   ON CONFLICT(mobile) DO UPDATE SET code_hash = excluded.code_hash, issued_at = excluded.issued_at,
+     expires_at = excluded.expires_at, failed_tries = 0, used = 0`,
+)
+const countFailedTry = query<[tries: number, mobile: string]>('UPDATE sms_codes SET failed_tries = ? WHERE mobile = ?')
+const spendCode = query<[mobile: string]>('UPDATE sms_codes SET used = 1 WHERE mobile = ?')
 
 /** Issues a fresh code for the number, replacing any earlier one; one per number per minute. */
 export function issueCode(db: Db, mobile: string, now: number, fixedCode?: string): string {
-  const last = sql(db, 'SELECT issued_at FROM sms_codes WHERE mobile = ?').get(mobile) as { issued_at: number } | undefined
+  const last = codeOf(db).get(mobile)
   if (last && now - last.issued_at < RESEND_AFTER_MS) {
     const wait = Math.ceil((RESEND_AFTER_MS - (now - last.issued_at)) / 1000)
     throw new OpError(429, `验证码发送太频繁，请${wait}秒后再试`)
   }
   const code = fixedCode || String(randomInt(0, 10_000)).padStart(4, '0')
-  sql(
-    db,
-    `INSERT INTO sms_codes (mobile, code_hash, issued_at, expires_at, failed_tries, used) VALUES (?, ?, ?, ?, 0, 0)
-     ON CONFLICT(mobile) DO UPDATE SET code_hash = excluded.code_hash, issued_at = excluded.issued_at,
-       expires_at = excluded.expires_at, failed_tries = 0, used = 0`,
-  ).run(mobile, digest(mobile, code), now, now + CODE_TTL_MS)
+  putCode(db).run(mobile, digest(mobile, code), now, now + CODE_TTL_MS)
   return code
 }
 
 /** Checks a code and spends it; each refusal says what the user can do next. */
 export function consumeCode(db: Db, mobile: string, code: string, now: number): void {
-  const row = sql(db, 'SELECT * FROM sms_codes WHERE mobile = ?').get(mobile) as CodeRow | undefined
+  const row = codeOf(db).get(mobile)
   if (!row) throw new OpError(400, '请先获取验证码')
   if (row.used) throw new OpError(400, '验证码已使用，请重新获取')
   if (row.failed_tries >= MAX_FAILED_TRIES) throw new OpError(400, '验证码错误次数过多，请重新获取')
   if (now >= row.expires_at) throw new OpError(400, '验证码已过期，请重新获取')
   if (!sameDigest(row.code_hash, digest(mobile, code))) {
     const tries = row.failed_tries + 1
-    sql(db, 'UPDATE sms_codes SET failed_tries = ? WHERE mobile = ?').run(tries, mobile)
+    countFailedTry(db).run(tries, mobile)
     const left = MAX_FAILED_TRIES - tries
     throw new OpError(400, left > 0 ? `验证码错误，还可尝试${left}次` : '验证码错误次数过多，请重新获取')
   }
-  sql(db, 'UPDATE sms_codes SET used = 1 WHERE mobile = ?').run(mobile)
+  spendCode(db).run(mobile)
 }

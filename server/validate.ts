@@ -1,17 +1,23 @@
-import { OpError, type Body } from './ops/registry.ts'
+import type { PageFields } from '../src/types/operations.ts'
+import { OpError, type Fields } from './ops/registry.ts'
 
 /** Limits on what the sandbox stores, so one body cannot fill the database. */
 export const LIMITS = Object.freeze({ name: 64, code: 64, address: 200, url: 500 })
 
 const MOBILE = /^1\d{10}$/
 
+/** A JSON record: not null, not a list. */
+export function isRecord(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value)
+}
+
 export function refuse(message: string): never {
   throw new OpError(400, message)
 }
 
 /** A mobile number: 11 digits starting with 1; numbers sent as JSON numbers count too. */
-export function mobileField(body: Body, field: string, label = '手机号'): string {
-  const raw = body[field]
+export function mobileField<F>(body: F, field: keyof F & string, label = '手机号'): string {
+  const raw: unknown = body[field]
   const text = typeof raw === 'number' && Number.isInteger(raw) ? String(raw) : raw
   if (typeof text !== 'string' || text.trim() === '') refuse(`请填写${label}`)
   const value = text.trim()
@@ -20,13 +26,13 @@ export function mobileField(body: Body, field: string, label = '手机号'): str
 }
 
 /** A text field, trimmed; control characters are refused so names print cleanly everywhere. */
-export function textField(
-  body: Body,
-  field: string,
+export function textField<F>(
+  body: F,
+  field: keyof F & string,
   label: string,
   { max, required = true, min = 1 }: { max: number; required?: boolean; min?: number },
 ): string | undefined {
-  const raw = body[field]
+  const raw: unknown = body[field]
   if (raw === undefined || raw === null) {
     if (required) refuse(`请填写${label}`)
     return undefined
@@ -42,7 +48,7 @@ export function textField(
 }
 
 /** A positive whole id, as number or text. */
-export function idField(body: Body, field: string, label: string): number {
+export function idField<F>(body: F, field: keyof F & string, label: string): number {
   const id = asId(body[field])
   if (id === null) refuse(`${label}无效`)
   return id
@@ -54,8 +60,8 @@ export function asId(value: unknown): number | null {
 }
 
 /** true/false, 1/0 and their texts. */
-export function flagField(body: Body, field: string, fallback: boolean): boolean {
-  const raw = body[field]
+export function flagField<F>(body: F, field: keyof F & string, fallback: boolean): boolean {
+  const raw: unknown = body[field]
   if (raw === undefined || raw === null) return fallback
   if (raw === true || raw === 1 || raw === '1' || raw === 'true') return true
   if (raw === false || raw === 0 || raw === '0' || raw === 'false') return false
@@ -63,7 +69,7 @@ export function flagField(body: Body, field: string, fallback: boolean): boolean
 }
 
 /** Page number and size with a cap, for list operations. */
-export function paging(body: Body, defaultSize: number, maxSize = 50): { limit: number; offset: number } {
+export function paging(body: Fields<PageFields>, defaultSize: number, maxSize = 50): { limit: number; offset: number } {
   const pageNo = asId(body.page_no) ?? 1
   const pageSize = Math.min(asId(body.page_size) ?? defaultSize, maxSize)
   return { limit: pageSize, offset: (pageNo - 1) * pageSize }

@@ -1,5 +1,40 @@
-import type Database from 'better-sqlite3'
-import { sql } from './sql.ts'
+import type { Family } from './family.ts'
+import { query, type Db } from './sql.ts'
+import { giveWelcomeCoupons } from './coupons.ts'
+import { openBalance } from './wallet.ts'
+
+/** Users, their sign-in tokens (hashed) and the SMS codes on their way. */
+export const accountsFamily: Family = {
+  name: 'accounts',
+  version: 1,
+  schema: [
+    `CREATE TABLE IF NOT EXISTS users (
+      user_id INTEGER PRIMARY KEY AUTOINCREMENT,
+      mobile TEXT NOT NULL UNIQUE,
+      nickname TEXT NOT NULL,
+      birthday TEXT NOT NULL DEFAULT '',
+      head_pic TEXT NOT NULL DEFAULT '',
+      user_level_id INTEGER NOT NULL DEFAULT 0,
+      created_at INTEGER NOT NULL
+    )`,
+    `CREATE TABLE IF NOT EXISTS tokens (
+      token_hash TEXT PRIMARY KEY,
+      user_id INTEGER NOT NULL REFERENCES users(user_id) ON DELETE CASCADE,
+      created_at INTEGER NOT NULL,
+      expires_at INTEGER NOT NULL
+    )`,
+    `CREATE INDEX IF NOT EXISTS tokens_user ON tokens(user_id)`,
+    `CREATE TABLE IF NOT EXISTS sms_codes (
+      mobile TEXT PRIMARY KEY,
+      code_hash TEXT NOT NULL,
+      issued_at INTEGER NOT NULL,
+      expires_at INTEGER NOT NULL,
+      failed_tries INTEGER NOT NULL DEFAULT 0,
+      used INTEGER NOT NULL DEFAULT 0
+    )`,
+  ],
+  upgrade() {},
+}
 
 export interface UserRow {
   user_id: number
@@ -11,47 +46,29 @@ export interface UserRow {
   created_at: number
 }
 
-export interface CouponKindRow {
-  kind_id: number
-  purpose: 'welcome' | 'gift'
-  coupon_buy_id: number
-  name: string
-  type_name: string
-  description: string
-  money_fen: number
-  min_fen: number
-  valid_days: number
-  members_only: number
+export interface SmsCodeRow {
+  mobile: string
+  code_hash: string
+  issued_at: number
+  expires_at: number
+  failed_tries: number
+  used: number
 }
 
-const DAY = 86400_000
-
-/** Gives one coupon of a kind, valid from `now` for the kind's days; `giftDay` marks a daily gift. */
-export function giveCoupon(db: Database.Database, userId: number, kind: CouponKindRow, now: number, giftDay: string | null = null): number {
-  const result = sql(
-    db,
-    `INSERT INTO coupons (user_id, kind_id, coupon_buy_id, name, type_name, description, money_fen, min_fen,
-                          start_at, end_at, gift_day, created_at)
-     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-  ).run(
-    userId, kind.kind_id, kind.coupon_buy_id, kind.name, kind.type_name, kind.description, kind.money_fen, kind.min_fen,
-    now, now + kind.valid_days * DAY, giftDay, now,
-  )
-  return Number(result.lastInsertRowid)
-}
+export const userById = query<[userId: number], UserRow>('SELECT * FROM users WHERE user_id = ?')
+export const userByMobile = query<[mobile: string], UserRow>('SELECT * FROM users WHERE mobile = ?')
+const insertUser = query<[mobile: string, nickname: string, createdAt: number]>(
+  'INSERT INTO users (mobile, nickname, created_at) VALUES (?, ?, ?)',
+)
 
 /** A new account: default nickname from the number's last four digits, welcome coupons, empty wallet. */
-export function createUser(db: Database.Database, mobile: string, now: number): UserRow {
+export function createUser(db: Db, mobile: string, now: number): UserRow {
   return db.transaction(() => {
-    const result = sql(db, 'INSERT INTO users (mobile, nickname, created_at) VALUES (?, ?, ?)').run(
-      mobile,
-      `用户${mobile.slice(-4)}`,
-      now,
-    )
-    const userId = Number(result.lastInsertRowid)
-    sql(db, 'INSERT INTO balances (user_id) VALUES (?)').run(userId)
-    const kinds = sql(db, "SELECT * FROM coupon_kinds WHERE purpose = 'welcome' ORDER BY kind_id").all() as CouponKindRow[]
-    for (const kind of kinds) giveCoupon(db, userId, kind, now)
-    return sql(db, 'SELECT * FROM users WHERE user_id = ?').get(userId) as UserRow
+    const userId = Number(insertUser(db).run(mobile, `用户${mobile.slice(-4)}`, now).lastInsertRowid)
+    openBalance(db, userId)
+    giveWelcomeCoupons(db, userId, now)
+    const row = userById(db).get(userId)
+    if (!row) throw new Error(`user ${userId} vanished while being created`)
+    return row
   })()
 }

@@ -1,18 +1,35 @@
 import Database from 'better-sqlite3'
-import { createSchema } from './schema.ts'
-import { seed } from './seed.ts'
+import { accountsFamily } from './accounts.ts'
+import { addressesFamily } from './addresses.ts'
+import { couponsFamily } from './coupons.ts'
+import { demoFamily } from './demo.ts'
+import { applyFamilies, type Family } from './family.ts'
+import { reportsFamily } from './reports.ts'
+import { walletFamily } from './wallet.ts'
+import type { Db } from './sql.ts'
 
-export type Db = Database.Database
+export type { Db }
 
-/** Opens (creating and seeding when new) the sandbox database; ':memory:' gives a throw-away one. */
-export function openDatabase(path: string, now: () => number = Date.now): Db {
+/** Every family, in the order they are brought up: a family comes after those it refers to. */
+export const FAMILIES: readonly Family[] = [accountsFamily, addressesFamily, couponsFamily, walletFamily, reportsFamily, demoFamily]
+
+/** The families a file of the single-seed layout already holds at version 1. */
+export const FIRST_LAYOUT: readonly string[] = ['accounts', 'addresses', 'coupons', 'wallet', 'reports', 'demo']
+
+/**
+ * Opens the sandbox database, creating what is missing and bringing each family up to date;
+ * ':memory:' gives a throw-away one.
+ */
+export function openDatabase(path: string, now: () => number = Date.now, families: readonly Family[] = FAMILIES): Db {
   const db = new Database(path)
-  if (path !== ':memory:') db.pragma('journal_mode = WAL')
-  db.pragma('foreign_keys = ON')
-  db.pragma('busy_timeout = 2000')
-  createSchema(db)
-  seed(db, now())
+  try {
+    if (path !== ':memory:') db.pragma('journal_mode = WAL')
+    db.pragma('foreign_keys = ON')
+    db.pragma('busy_timeout = 2000')
+    applyFamilies(db, families, now(), FIRST_LAYOUT)
+  } catch (err) {
+    db.close()
+    throw err
+  }
   return db
 }
-
-export { sql } from './sql.ts'

@@ -1,9 +1,10 @@
-import { addressOps } from './address.ts'
+import { accountsOps } from './accounts.ts'
+import { addressesOps } from './addresses.ts'
 import { configOps } from './config.ts'
-import { couponOps } from './coupon.ts'
-import { memberOps } from './member.ts'
+import { couponsOps } from './coupons.ts'
 import { mergeRegistries } from './registry.ts'
-import { userOps } from './user.ts'
+import { reportsOps } from './reports.ts'
+import { walletOps } from './wallet.ts'
 
 /** Every operation the sandbox answers. */
-export const registry = mergeRegistries(configOps, userOps, addressOps, couponOps, memberOps)
+export const registry = mergeRegistries(configOps, reportsOps, accountsOps, addressesOps, couponsOps, walletOps)

@@ -1,4 +1,5 @@
 import type { FastifyBaseLogger } from 'fastify'
+import type { BodyOf, MethodOf, ReplyOf, Resource } from '../../src/types/operations.ts'
 import type { Db } from '../db/index.ts'
 import type { UserRow } from '../db/accounts.ts'
 import type { SmsSender } from '../sms.ts'
@@ -13,10 +14,14 @@ export class OpError extends Error {
   }
 }
 
+/** A body as it arrives: a JSON record whose fields are still to be checked. */
 export type Body = Record<string, unknown>
 
-export interface OpContext {
-  body: Body
+/** The fields of a body the operation names, each still unchecked. */
+export type Fields<B> = { readonly [K in keyof B]?: unknown }
+
+export interface OpContext<B = Body> {
+  body: Fields<B>
   db: Db
   now(): number
   log: FastifyBaseLogger
@@ -27,19 +32,32 @@ export interface OpContext {
   sms: { sender: SmsSender; fixedCode?: string; dev: boolean }
 }
 
-/** An operation: returns the reply's `data` (undefined leaves it out) or throws an OpError. */
+/** What an operation's handler is given: only the body fields the operation's map entry names. */
+export type Ctx<R extends Resource, M extends MethodOf<R>> = OpContext<BodyOf<R, M>>
+
+/** An answer of `null` may be left out (undefined), which the envelope sends as null. */
+type Answer<T> = null extends T ? T | undefined : T
+
+/** A handler: the reply's `data` of its operation, or an OpError thrown. */
+export type Handler<R extends Resource, M extends MethodOf<R>> = (ctx: Ctx<R, M>) => Answer<ReplyOf<R, M>>
+
+/** A family's operations, each checked against the shared map of the service's operations. */
+export type FamilyOps = { [R in Resource]?: { [M in MethodOf<R>]?: Handler<R, M> } }
+
+/** An operation as the service routes it, once its family's types have been checked. */
 export type OpHandler = (ctx: OpContext) => unknown
 
 /** Operations by resource path ("v1/user") and `method` ("get.user.sendCode"). */
 export type Registry = Record<string, Record<string, OpHandler>>
 
-/** Joins the tables of the resource families; two families claiming one operation is a bug. */
-export function mergeRegistries(...parts: Registry[]): Registry {
+/** Joins the families' operations; two families claiming one operation is a bug. */
+export function mergeRegistries(...parts: readonly FamilyOps[]): Registry {
   const out: Registry = {}
   for (const part of parts) {
-    for (const [resource, ops] of Object.entries(part)) {
+    for (const [resource, ops] of Object.entries<Readonly<Record<string, OpHandler | undefined>> | undefined>(part)) {
       const table = (out[resource] ??= {})
-      for (const [method, handler] of Object.entries(ops)) {
+      for (const [method, handler] of Object.entries(ops ?? {})) {
+        if (!handler) continue
         if (table[method]) throw new Error(`operation ${resource} ${method} registered twice`)
         table[method] = handler
       }

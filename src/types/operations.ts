@@ -55,8 +55,8 @@ export interface AddressBody {
 export interface CouponListBody extends PageFields {
   /** 1 usable, 0 expired */
   code?: number
-  /** "buy" at checkout: only the family `coupon_buy_id` names is listed */
-  scene?: string
+  /** "buy" at checkout: only the family `coupon_buy_id` names is listed; the coupon screen sends null */
+  scene?: string | null
   coupon_buy_id?: number
 }
 

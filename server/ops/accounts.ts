@@ -1,11 +1,21 @@
+import type { MethodOf } from '../../src/types/operations.ts'
 import type { LoginReply, ServiceUser } from '../../src/types/service.ts'
-import { createUser, type UserRow } from '../db/accounts.ts'
-import { sql } from '../db/sql.ts'
+import { createUser, userById, userByMobile, type UserRow } from '../db/accounts.ts'
+import { query } from '../db/sql.ts'
 import { issueToken } from '../auth.ts'
 import { consumeCode, issueCode } from '../sms.ts'
 import { beijingDay } from '../util.ts'
 import { LIMITS, mobileField, refuse, textField } from '../validate.ts'
-import type { OpContext, Registry } from './registry.ts'
+import type { Ctx, FamilyOps } from './registry.ts'
+
+type UserCtx<M extends MethodOf<'v1/user'>> = Ctx<'v1/user', M>
+
+const updateUser = query<[nickname: string | null, birthday: string | null, headPic: string | null, userId: number]>(
+  `UPDATE users SET nickname = COALESCE(?, nickname), birthday = COALESCE(?, birthday), head_pic = COALESCE(?, head_pic)
+   WHERE user_id = ?`,
+)
+const deleteCode = query<[mobile: string]>('DELETE FROM sms_codes WHERE mobile = ?')
+const deleteUser = query<[userId: number]>('DELETE FROM users WHERE user_id = ?')
 
 export function serviceUser(row: UserRow): ServiceUser {
   return {
@@ -18,14 +28,14 @@ export function serviceUser(row: UserRow): ServiceUser {
   }
 }
 
-function sendCode({ body, db, now, sms }: OpContext): undefined {
+function sendCode({ body, db, now, sms }: UserCtx<'get.user.sendCode'>): undefined {
   const mobile = mobileField(body, 'username')
   const code = issueCode(db, mobile, now(), sms.fixedCode)
   sms.sender.send(mobile, code)
   return undefined
 }
 
-function login({ body, db, now }: OpContext): LoginReply {
+function login({ body, db, now }: UserCtx<'login.user.user'>): LoginReply {
   const mobile = mobileField(body, 'username')
   const raw = body.login_code
   const code = typeof raw === 'number' || typeof raw === 'string' ? String(raw).trim() : ''
@@ -39,16 +49,16 @@ function login({ body, db, now }: OpContext): LoginReply {
   // outside the transaction: a wrong try must stay counted when the refusal unwinds
   consumeCode(db, mobile, code, at)
   return db.transaction(() => {
-    const row = (sql(db, 'SELECT * FROM users WHERE mobile = ?').get(mobile) as UserRow | undefined) ?? createUser(db, mobile, at)
+    const row = userByMobile(db).get(mobile) ?? createUser(db, mobile, at)
     return { user: serviceUser(row), token: { token: issueToken(db, row.user_id, at) } }
   })()
 }
 
-function getItem(ctx: OpContext): ServiceUser {
+function getItem(ctx: UserCtx<'get.user.item'>): ServiceUser {
   return serviceUser(ctx.user())
 }
 
-function birthdayField(ctx: OpContext): string | undefined {
+function birthdayField(ctx: UserCtx<'set.user.item'>): string | undefined {
   const value = textField(ctx.body, 'birthday', '生日', { max: 10, required: false })
   if (value === undefined || value === '') return value
   const m = /^(\d{4})-(\d{2})-(\d{2})$/.exec(value)
@@ -60,39 +70,35 @@ function birthdayField(ctx: OpContext): string | undefined {
   return value
 }
 
-function headPicField(ctx: OpContext): string | undefined {
+function headPicField(ctx: UserCtx<'set.user.item'>): string | undefined {
   const value = textField(ctx.body, 'head_pic', '头像地址', { max: LIMITS.url, required: false })
   if (value === undefined || value === '') return value
   if (!/^(https?:\/\/|\/(?!\/))\S+$/i.test(value)) refuse('头像地址应为http(s)地址或站内路径')
   return value
 }
 
-function setItem(ctx: OpContext): ServiceUser {
+function setItem(ctx: UserCtx<'set.user.item'>): ServiceUser {
   const user = ctx.user()
   const nickname = textField(ctx.body, 'nickname', '昵称', { max: LIMITS.name, required: false })
   if (nickname === '') refuse('昵称不能为空')
   const birthday = birthdayField(ctx)
   const headPic = headPicField(ctx)
   if (nickname === undefined && birthday === undefined && headPic === undefined) refuse('没有可修改的资料')
-  sql(
-    ctx.db,
-    `UPDATE users SET nickname = COALESCE(?, nickname), birthday = COALESCE(?, birthday), head_pic = COALESCE(?, head_pic)
-     WHERE user_id = ?`,
-  ).run(nickname ?? null, birthday ?? null, headPic ?? null, user.user_id)
-  return serviceUser(sql(ctx.db, 'SELECT * FROM users WHERE user_id = ?').get(user.user_id) as UserRow)
+  updateUser(ctx.db).run(nickname ?? null, birthday ?? null, headPic ?? null, user.user_id)
+  return serviceUser(userById(ctx.db).get(user.user_id) ?? user)
 }
 
 /** Account deletion: the user's rows go with the user (foreign keys cascade), and so does a pending code. */
-function destroy(ctx: OpContext): undefined {
+function destroy(ctx: UserCtx<'down.user.user'>): undefined {
   const user = ctx.user()
   ctx.db.transaction(() => {
-    sql(ctx.db, 'DELETE FROM sms_codes WHERE mobile = ?').run(user.mobile)
-    sql(ctx.db, 'DELETE FROM users WHERE user_id = ?').run(user.user_id)
+    deleteCode(ctx.db).run(user.mobile)
+    deleteUser(ctx.db).run(user.user_id)
   })()
   return undefined
 }
 
-export const userOps: Registry = {
+export const accountsOps = {
   'v1/user': {
     'get.user.sendCode': sendCode,
     'login.user.user': login,
@@ -100,4 +106,4 @@ export const userOps: Registry = {
     'set.user.item': setItem,
     'down.user.user': destroy,
   },
-}
+} satisfies FamilyOps

@@ -1,0 +1,83 @@
+import type { MethodOf } from '../../src/types/operations.ts'
+import type { BalanceRecord, MoneyLogEntry, WithdrawalRecord } from '../../src/types/service.ts'
+import { query } from '../db/sql.ts'
+import { addMoneyLog, openBalance, type MoneyLogRow } from '../db/wallet.ts'
+import { beijingDateTime, beijingDay, toFen, yuanText } from '../util.ts'
+import { paging, refuse } from '../validate.ts'
+import type { Ctx, FamilyOps } from './registry.ts'
+
+/** Withdrawal amounts in whole yuan, as the withdrawal screen shows them. */
+export const WITHDRAW_GRADES: readonly number[] = [1, 5, 10, 20, 50]
+/** 1% of each withdrawal, as the screen's rules say. */
+export const WITHDRAW_FEE_RATE = 0.01
+
+type MemberCtx<M extends MethodOf<'v2/member'>> = Ctx<'v2/member', M>
+
+const withdrawnOn = query<[userId: number, day: string], { taken: 1 }>('SELECT 1 AS taken FROM withdrawals WHERE user_id = ? AND day = ?')
+const lockAmount = query<[fen: number, sameFen: number, userId: number]>(
+  'UPDATE balances SET balance_fen = balance_fen - ?, lock_fen = lock_fen + ? WHERE user_id = ?',
+)
+const insertWithdrawal = query<[userId: number, amountFen: number, feeFen: number, day: string, createdAt: number]>(
+  'INSERT INTO withdrawals (user_id, amount_fen, fee_fen, day, created_at) VALUES (?, ?, ?, ?, ?)',
+)
+const logPage = query<[userId: number, limit: number, offset: number], Pick<MoneyLogRow, 'description' | 'amount_fen' | 'created_at'>>(
+  'SELECT description, amount_fen, created_at FROM money_log WHERE user_id = ? ORDER BY created_at DESC, log_id DESC LIMIT ? OFFSET ?',
+)
+
+function balanceInfo(ctx: MemberCtx<'user.balance.info'>): BalanceRecord {
+  const row = openBalance(ctx.db, ctx.user().user_id)
+  return { balance: yuanText(row.balance_fen), lock_balance: yuanText(row.lock_fen), total_profit: yuanText(row.total_profit_fen) }
+}
+
+function grades(): number[] {
+  return [...WITHDRAW_GRADES]
+}
+
+/** Moves the amount from the balance into the locked part until the payout is approved. */
+function withdraw(ctx: MemberCtx<'member.withdraw.cash'>): WithdrawalRecord {
+  const user = ctx.user()
+  if (ctx.body.money === undefined || ctx.body.money === null || ctx.body.money === '') refuse('请选择提现金额')
+  const fen = toFen(ctx.body.money)
+  if (fen === null || !WITHDRAW_GRADES.some((yuan) => yuan * 100 === fen)) {
+    refuse(`提现金额只能是 ${WITHDRAW_GRADES.join('、')} 元`)
+  }
+  const now = ctx.now()
+  const day = beijingDay(now)
+  const fee = Math.round(fen * WITHDRAW_FEE_RATE)
+  const { db } = ctx
+  return db.transaction(() => {
+    const balance = openBalance(db, user.user_id)
+    if (fen > balance.balance_fen) refuse(`余额不足，当前可提现${yuanText(balance.balance_fen)}元`)
+    if (withdrawnOn(db).get(user.user_id, day)) refuse('每日只能提现一次，明天再来吧')
+    lockAmount(db).run(fen, fen, user.user_id)
+    const result = insertWithdrawal(db).run(user.user_id, fen, fee, day, now)
+    addMoneyLog(db).run(user.user_id, 'withdraw', `提现申请（手续费${yuanText(fee)}元）`, -fen, now)
+    return {
+      withdrawal_id: Number(result.lastInsertRowid),
+      money: yuanText(fen),
+      fee: yuanText(fee),
+      status_text: '审核中',
+      create_time: beijingDateTime(now),
+    }
+  })()
+}
+
+/** Newest first; the screen puts a plus sign before every amount, so amounts go out unsigned. */
+function moneyLog(ctx: Ctx<'v2/user_money_log', 'get.user.money.log'>): MoneyLogEntry[] {
+  const user = ctx.user()
+  const { limit, offset } = paging(ctx.body, 50, 100)
+  return logPage(ctx.db)
+    .all(user.user_id, limit, offset)
+    .map((r) => ({ desc: r.description, create_time: beijingDateTime(r.created_at), money: yuanText(Math.abs(r.amount_fen)) }))
+}
+
+export const walletOps = {
+  'v2/member': {
+    'user.balance.info': balanceInfo,
+    'get.withdraw.cash.grade': grades,
+    'member.withdraw.cash': withdraw,
+  },
+  'v2/user_money_log': {
+    'get.user.money.log': moneyLog,
+  },
+} satisfies FamilyOps
