@@ -27,10 +27,11 @@ beforeEach(() => {
 
 afterEach(() => vi.useRealTimers())
 
-type Props = InstanceType<typeof VTabs>['$props']
+type Tab = (typeof tabs)[number]
+type Props = Partial<Parameters<typeof VTabs<Tab>>[0]>
 
 function mountTabs(props: Props = {}) {
-  return mount(VTabs, { props: { tabs, field: 'pdd_cate_name', ...props } })
+  return mount(VTabs<Tab>, { props: { tabs, field: 'pdd_cate_name', ...props } })
 }
 
 async function measured(props: Props = {}) {
