@@ -27,7 +27,7 @@ export default defineConfig({
             { name: 'pages-prize', test: /src\/pages\/prize\/(detail|par-list|open-list)/, priority: 4 },
             { name: 'pages-order', test: /src\/pages\/order\//, priority: 3 },
             { name: 'pages-user', test: /src\/pages\/user\//, priority: 2 },
-            { name: 'pages-main', test: /src\/pages\/(?!registry)/, priority: 1 },
+            { name: 'pages-main', test: /src\/pages\//, priority: 1 },
           ],
         },
       },

@@ -1,12 +1,16 @@
-/** The route table: every screen's name, path (without the leading "/") and flags. */
+import type { Component } from 'vue'
+
+/** The route table: every screen's name, path (without the leading "/"), flags and page component. */
 export type PageGroup = 'main' | 'prize' | 'order' | 'user'
 
-export interface RouteRecord {
+interface RouteDef {
   name: string
   path: string
   group: PageGroup
+  /** The screen's component, loaded on demand; the build puts each page group in a chunk of its own. */
+  load: () => Promise<{ default: Component }>
   /** Extra paths answering to this screen ("/" for home). */
-  aliases?: string[]
+  aliases?: readonly string[]
   isTabBar?: boolean
   /** Back on this screen leaves the app. */
   isQuit?: boolean
@@ -15,43 +19,52 @@ export interface RouteRecord {
   native?: boolean
 }
 
-export const routes: readonly RouteRecord[] = [
-  { name: 'home', path: 'pages/home/index', group: 'main', aliases: [''], isTabBar: true, isQuit: true },
-  { name: 'webView', path: 'pages/web-view', group: 'main' },
-  { name: 'lottery', path: 'pages/prize/index', group: 'main', isTabBar: true, isQuit: true, pullDownRefresh: true },
-  { name: 'vip', path: 'pages/vip/index', group: 'main', native: true },
-  { name: 'vipCenter', path: 'pages/vip/center', group: 'main' },
-  { name: '404', path: 'pages/404/404', group: 'main' },
-  { name: 'goodsDetail', path: 'pages/goods/detail', group: 'main' },
-  { name: 'goodsThirdDetail', path: 'pages/goods/third-detail', group: 'main' },
-  { name: 'thirdCateDetail', path: 'pages/goods/third-cate-detail', group: 'main' },
-  { name: 'tbGoodsDetail', path: 'pages/goods/tb-goods-detail', group: 'main' },
-  { name: 'goodsRecharge', path: 'pages/goods/recharge', group: 'main' },
-  { name: 'user', path: 'pages/user/index', group: 'user', isTabBar: true, isQuit: true, pullDownRefresh: true },
-  { name: 'prizeDetail', path: 'pages/prize/detail', group: 'prize' },
-  { name: 'prizeParList', path: 'pages/prize/par-list', group: 'prize' },
-  { name: 'prizeOpenList', path: 'pages/prize/open-list', group: 'prize' },
-  { name: 'orderConfirm', path: 'pages/order/confirm', group: 'order' },
-  { name: 'settlement', path: 'pages/order/settlement', group: 'order' },
-  { name: 'orderList', path: 'pages/order/list', group: 'order' },
-  { name: 'orderDetail', path: 'pages/order/detail', group: 'order' },
-  { name: 'orderRefund', path: 'pages/order/refund-list', group: 'order' },
-  { name: 'overcharge', path: 'pages/user/overcharge', group: 'user' },
-  { name: 'withdraw', path: 'pages/user/withdraw', group: 'user' },
-  { name: 'withdrawList', path: 'pages/user/withdraw-list', group: 'user' },
-  { name: 'logs', path: 'pages/user/logs', group: 'user' },
-  { name: 'login', path: 'pages/user/login', group: 'user' },
-  { name: 'captcha', path: 'pages/user/captcha', group: 'user' },
-  { name: 'coupon', path: 'pages/user/coupon', group: 'user' },
-  { name: 'addressList', path: 'pages/user/address-list', group: 'user' },
-  { name: 'addressEdit', path: 'pages/user/address-edit', group: 'user' },
-  { name: 'userInfoList', path: 'pages/user/info-list', group: 'user' },
-  { name: 'setting', path: 'pages/user/setting', group: 'user' },
-]
+const table = [
+  { name: 'home', path: 'pages/home/index', group: 'main', load: () => import('./pages/home/index.vue'), aliases: [''], isTabBar: true, isQuit: true },
+  { name: 'webView', path: 'pages/web-view', group: 'main', load: () => import('./pages/web-view/index.vue') },
+  { name: 'lottery', path: 'pages/prize/index', group: 'main', load: () => import('./pages/prize/index.vue'), isTabBar: true, isQuit: true, pullDownRefresh: true },
+  { name: 'vip', path: 'pages/vip/index', group: 'main', load: () => import('./pages/vip/index.vue'), native: true },
+  { name: 'vipCenter', path: 'pages/vip/center', group: 'main', load: () => import('./pages/vip/center.vue') },
+  { name: '404', path: 'pages/404/404', group: 'main', load: () => import('./pages/404/404.vue') },
+  { name: 'goodsDetail', path: 'pages/goods/detail', group: 'main', load: () => import('./pages/goods/detail.vue') },
+  { name: 'goodsThirdDetail', path: 'pages/goods/third-detail', group: 'main', load: () => import('./pages/goods/third-detail.vue') },
+  { name: 'thirdCateDetail', path: 'pages/goods/third-cate-detail', group: 'main', load: () => import('./pages/goods/third-cate-detail.vue') },
+  { name: 'tbGoodsDetail', path: 'pages/goods/tb-goods-detail', group: 'main', load: () => import('./pages/goods/tb-goods-detail.vue') },
+  { name: 'goodsRecharge', path: 'pages/goods/recharge', group: 'main', load: () => import('./pages/goods/recharge.vue') },
+  { name: 'user', path: 'pages/user/index', group: 'user', load: () => import('./pages/user/index.vue'), isTabBar: true, isQuit: true, pullDownRefresh: true },
+  { name: 'prizeDetail', path: 'pages/prize/detail', group: 'prize', load: () => import('./pages/prize/detail.vue') },
+  { name: 'prizeParList', path: 'pages/prize/par-list', group: 'prize', load: () => import('./pages/prize/par-list.vue') },
+  { name: 'prizeOpenList', path: 'pages/prize/open-list', group: 'prize', load: () => import('./pages/prize/open-list.vue') },
+  { name: 'orderConfirm', path: 'pages/order/confirm', group: 'order', load: () => import('./pages/order/confirm.vue') },
+  { name: 'settlement', path: 'pages/order/settlement', group: 'order', load: () => import('./pages/order/settlement.vue') },
+  { name: 'orderList', path: 'pages/order/list', group: 'order', load: () => import('./pages/order/list.vue') },
+  { name: 'orderDetail', path: 'pages/order/detail', group: 'order', load: () => import('./pages/order/detail.vue') },
+  { name: 'orderRefund', path: 'pages/order/refund-list', group: 'order', load: () => import('./pages/order/refund-list.vue') },
+  { name: 'overcharge', path: 'pages/user/overcharge', group: 'user', load: () => import('./pages/user/overcharge.vue') },
+  { name: 'withdraw', path: 'pages/user/withdraw', group: 'user', load: () => import('./pages/user/withdraw.vue') },
+  { name: 'withdrawList', path: 'pages/user/withdraw-list', group: 'user', load: () => import('./pages/user/withdraw-list.vue') },
+  { name: 'logs', path: 'pages/user/logs', group: 'user', load: () => import('./pages/user/logs.vue') },
+  { name: 'login', path: 'pages/user/login', group: 'user', load: () => import('./pages/user/login.vue') },
+  { name: 'captcha', path: 'pages/user/captcha', group: 'user', load: () => import('./pages/user/captcha.vue') },
+  { name: 'coupon', path: 'pages/user/coupon', group: 'user', load: () => import('./pages/user/coupon.vue') },
+  { name: 'addressList', path: 'pages/user/address-list', group: 'user', load: () => import('./pages/user/address-list.vue') },
+  { name: 'addressEdit', path: 'pages/user/address-edit', group: 'user', load: () => import('./pages/user/address-edit.vue') },
+  { name: 'userInfoList', path: 'pages/user/info-list', group: 'user', load: () => import('./pages/user/info-list.vue') },
+  { name: 'setting', path: 'pages/user/setting', group: 'user', load: () => import('./pages/user/setting.vue') },
+] as const satisfies readonly RouteDef[]
+
+/** Every screen's route name; a misspelt name fails the type check. */
+export type RouteName = (typeof table)[number]['name']
+
+export interface RouteRecord extends RouteDef {
+  name: RouteName
+}
+
+export const routes: readonly RouteRecord[] = table
 
 export interface TabBarItem {
   text: string
-  route: string
+  route: RouteName
   icon: string
   selectedIcon: string
 }
@@ -64,9 +77,7 @@ export const tabBar: readonly TabBarItem[] = [
   { text: '我的', route: 'user', icon: tabIcon('user', false), selectedIcon: tabIcon('user', true) },
 ]
 
-export const HOME_PATH = '/pages/home/index'
-
-const byName = new Map(routes.map((r) => [r.name, r]))
+const byName = new Map<string, RouteRecord>(routes.map((r) => [r.name, r]))
 const byPath = new Map<string, RouteRecord>()
 for (const r of routes) {
   byPath.set(r.path, r)
@@ -80,4 +91,26 @@ export function routeByName(name: string): RouteRecord | undefined {
 /** Looks a path up with or without its leading slash. */
 export function routeByPath(path: string): RouteRecord | undefined {
   return byPath.get(path.replace(/^\/+/, '').replace(/\/+$/, ''))
+}
+
+/** The address of a screen, with its leading "/". */
+export function routePath(name: RouteName): `/${string}` {
+  return `/${byName.get(name)!.path}`
+}
+
+export const HOME_PATH = routePath('home')
+
+const loaded = new Map<RouteName, Promise<Component>>()
+
+/** The screen's component; an unknown name gets the not-found screen. */
+export function loadPage(name: RouteName): Promise<Component> {
+  let page = loaded.get(name)
+  if (!page) {
+    const route = byName.get(name) ?? byName.get('404')!
+    page = route.load().then((m) => m.default)
+    // a failed download may work on the next try
+    page.catch(() => loaded.delete(name))
+    loaded.set(name, page)
+  }
+  return page
 }

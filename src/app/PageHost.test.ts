@@ -19,7 +19,7 @@ const Page = defineComponent({
   },
 })
 
-vi.mock('@/pages/registry', () => ({ loadPage: () => Promise.resolve(Page) }))
+vi.mock('@/routes', async (original) => ({ ...(await original<typeof import('@/routes')>()), loadPage: () => Promise.resolve(Page) }))
 
 const { default: PageHost } = await import('./PageHost.vue')
 

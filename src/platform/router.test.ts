@@ -17,6 +17,7 @@ describe('resolving a target', () => {
     ['a text name', 'login', 'login', 'pages/user/login'],
     ['"/"', '/', 'home', 'pages/home/index'],
     ['the empty path', { path: '' }, '404', 'pages/404/404'],
+    // @ts-expect-error a name outside the route table fails the type check; at run time it opens the not-found screen
     ['an unknown name', { name: 'nowhere', query: { a: 1 } }, '404', 'pages/404/404'],
     ['an unknown path', '/pages/nowhere?a=1', '404', 'pages/404/404'],
   ])('finds the screen for %s', (_, target, name, fullPath) => {

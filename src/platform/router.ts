@@ -1,10 +1,15 @@
 import { shallowReactive } from 'vue'
-import { routeByName, routeByPath, type RouteRecord } from '@/routes'
+import { routeByName, routeByPath, type RouteName, type RouteRecord } from '@/routes'
+
+export type { RouteName } from '@/routes'
 
 /** Query values are text, as on a phone. */
 export type Query = Record<string, string>
 export type QueryInput = Record<string, unknown>
-export type Target = string | { name?: string; path?: string; query?: QueryInput }
+/** An address inside the app: a route path, then "?" and the query text; the leading "/" may be left out. */
+export type AppPath = `/${string}` | `pages/${string}`
+/** Where to go: a route by name, or an address (a path record for one known only at run time). */
+export type Target = RouteName | AppPath | { name: RouteName; query?: QueryInput } | { path: string; query?: QueryInput }
 
 export interface ResolvedTarget {
   route: RouteRecord
@@ -79,11 +84,14 @@ export class PageStackRouter {
     let query: Query
     if (typeof target === 'string') {
       const [path, search] = splitPath(target)
-      route = routeByPath(path) ?? routeByName(path)
+      route = routeByPath(path) ?? routeByName(path.replace(/^\/+/, ''))
       query = parseQuery(search)
+    } else if ('name' in target) {
+      route = routeByName(target.name)
+      query = textQuery(target.query)
     } else {
-      const [path, search] = splitPath(target.path ?? '')
-      route = target.name ? routeByName(target.name) : target.path ? routeByPath(path) : undefined
+      const [path, search] = splitPath(target.path)
+      route = path ? routeByPath(path) : undefined
       query = { ...parseQuery(search), ...textQuery(target.query) }
     }
     if (!route) {
@@ -201,6 +209,11 @@ export class PageStackRouter {
     }
   }
 
+  /** The browser's address as a target: its path (or a route name standing as one) and query. */
+  private address(): AppPath {
+    return `/${location.pathname.replace(/^\/+/, '')}${location.search}`
+  }
+
   /** Opens the screen the browser's address names, and follows the browser's back and forward buttons. */
   start(): boolean {
     if (!this.listening && typeof window !== 'undefined') {
@@ -209,7 +222,7 @@ export class PageStackRouter {
       this.pos = typeof st?.tavomi === 'number' ? st.tavomi : 0
       window.addEventListener('popstate', (e) => this.onPop(e.state as { tavomi?: number } | null))
     }
-    return this.navigate(location.pathname.replace(/^\//, '') + location.search, 'open')
+    return this.navigate(this.address(), 'open')
   }
 
   private onPop(state: { tavomi?: number } | null) {
@@ -228,7 +241,7 @@ export class PageStackRouter {
     }
     // an entry outside the stack (before a replace, or forward): open what the address names
     this.pos = to
-    this.navigate(location.pathname.replace(/^\//, '') + location.search, 'open')
+    this.navigate(this.address(), 'open')
   }
 
   /** For tests: forget every page and hook. */

@@ -71,7 +71,7 @@ describe('access guard', () => {
     expect(store.state.user.redirectUrl).toBe('')
   })
 
-  it.each(['login', 'captcha', 'home', 'lottery'])('lets a signed-out user open %s', async (name) => {
+  it.each(['login', 'captcha', 'home', 'lottery'] as const)('lets a signed-out user open %s', async (name) => {
     expect(OPEN_ROUTES).toContain(name)
     await router.push({ name })
     expect(router.current()?.route.name).toBe(name)

@@ -1,12 +1,13 @@
 import type { App } from 'vue'
 import { store } from '@/store'
 import { router, type PageStackRouter, type QueryInput } from '@/platform/router'
+import { routePath, type RouteName } from '@/routes'
 import { api } from '@/api'
 import { getCurrentPageUrl, randomNum } from '@/utils/utils'
 import { VARDO_POPS } from '@/utils/popups'
 
 /** Screens a signed-out user may open; anything that needs the account is closed. */
-export const OPEN_ROUTES: readonly string[] = [
+export const OPEN_ROUTES: readonly RouteName[] = [
   'login',
   'captcha',
   'home',
@@ -95,23 +96,23 @@ export function goNeedAuthPage(query: QueryInput, path: string, force = false): 
 }
 
 export function goLotteryGoodsDetail(item: unknown, force = false) {
-  goNeedAuthPage({ item: typeof item === 'string' ? item : JSON.stringify(item) }, '/pages/prize/detail', force)
+  goNeedAuthPage({ item: typeof item === 'string' ? item : JSON.stringify(item) }, routePath('prizeDetail'), force)
 }
 
 export function goRechargeDetail(force = false) {
-  goNeedAuthPage({ id: 0, goods_code: RECHARGE_GOODS_CODE }, '/pages/goods/recharge', force)
+  goNeedAuthPage({ id: 0, goods_code: RECHARGE_GOODS_CODE }, routePath('goodsRecharge'), force)
 }
 
 export function goGoodsDetail(id: number | string = 0, goods_code?: string, force = false) {
-  goNeedAuthPage({ id, goods_code }, '/pages/goods/detail', force)
+  goNeedAuthPage({ id, goods_code }, routePath('goodsDetail'), force)
 }
 
 export function goThirdGoodsDetail(id: number | string = 0, goods_code?: string, force = false) {
-  goNeedAuthPage({ id, goods_code }, '/pages/goods/third-detail', force)
+  goNeedAuthPage({ id, goods_code }, routePath('goodsThirdDetail'), force)
 }
 
 export function goTBGoodsDetail(query: QueryInput, force = false) {
-  goNeedAuthPage(query, '/pages/goods/tb-goods-detail', force)
+  goNeedAuthPage(query, routePath('tbGoodsDetail'), force)
 }
 
 /** Picks the prize shown in the lottery popup: false past the limit, nothing when there is none. */

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
-import { router } from '@/platform/router'
+import { router, type Target } from '@/platform/router'
 import { storage } from '@/platform/storage'
 import { getCurrentPageUrl, getStorageSize, getUrlParam, randomNum, testMobile, testNickname } from './utils'
 
@@ -10,7 +10,7 @@ describe('getCurrentPageUrl', () => {
     expect(getCurrentPageUrl()).toBe('')
   })
 
-  it.each([
+  it.each<[Target, string]>([
     [{ name: 'prizeDetail', query: { id: 3 } }, 'pages/prize/detail?id=3'],
     [{ name: 'prizeDetail' }, 'pages/prize/detail'],
   ])('gives the top page %o as %s', async (target, url) => {

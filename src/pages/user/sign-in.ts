@@ -11,14 +11,14 @@ import { Chat } from '@/utils/socket'
 export const RETURN_DELAY = 350
 
 /** Where a successful sign-in leads: the remembered page, never back into the sign-in flow. */
-export function signInTarget(redirectUrl: string): string {
+export function signInTarget(redirectUrl: string): `/${string}` {
   let decoded: string
   try {
     decoded = decodeURIComponent(redirectUrl || '')
   } catch {
     return HOME_PATH
   }
-  const target = '/' + decoded.replace(/^\/+/, '')
+  const target = `/${decoded.replace(/^\/+/, '')}` as const
   return target.includes('login') ? HOME_PATH : target
 }
 
