@@ -1,6 +1,6 @@
 import { storage } from '@/platform/storage'
 import { system } from '@/platform/system'
-import { post } from '@/utils/request'
+import { call } from '@/utils/request'
 
 const CHANNELS: Record<string, string> = { oppo: 'OPPO', vivo: 'VIVO' }
 
@@ -11,8 +11,7 @@ export async function report(event: string): Promise<void> {
   const key = 'report_appstore_' + event
   if (storage.get(key) !== null) return
   const device = system.deviceInfo()
-  await post('v2/third_party', {
-    method: 'report.appstore',
+  await call('v2/third_party', 'report.appstore', {
     needToken: false,
     imei: device.imei || device.uuid,
     channel,

@@ -48,7 +48,7 @@ beforeEach(() => {
 
 afterEach(() => {
   records.forEach((r, i) => {
-    for (const k of Object.keys(r)) delete r[k]
+    for (const k of Object.keys(r)) Reflect.deleteProperty(r, k)
     Object.assign(r, structuredClone(initial[i]))
   })
 })

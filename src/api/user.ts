@@ -1,17 +1,11 @@
 import { PLATFORM } from '@/config'
 import { store } from '@/store'
 import { isRecord } from '@/store/shared'
-import { post, type RequestBody } from '@/utils/request'
+import { call, type CallBody } from '@/utils/request'
 import type { Profile } from '@/store/user'
-import type {
-  AddressRecord,
-  BalanceRecord,
-  CouponCount,
-  CouponListReply,
-  LoginReply,
-  MoneyLogEntry,
-  ServiceUser,
-} from '@/types/service'
+import type { LoginBody } from '@/types/operations'
+import type { ServiceUser } from '@/types/service'
+import { cached } from './cache'
 
 export type {
   AddressRecord,
@@ -21,27 +15,39 @@ export type {
   LoginReply,
   MoneyLogEntry,
   ServiceUser,
+  ThirdAppUrlReply,
 } from '@/types/service'
 
-export interface ThirdAppUrlReply {
-  url: { schema_url: string; mobile_url: string }
-  type: number | string
-}
+type AddressFields = CallBody<'v1/user_address', 'add.user.address.item'>
+
+export type CouponListParams = CallBody<'v1/coupon_give', 'get.coupon.give.list'>
+export type AddressListParams = CallBody<'v1/user_address', 'get.user.address.list'>
+/** the form's defaults; the address text comes with each call */
+export type AddAddressParams = Omit<AddressFields, 'address'> & Partial<Pick<AddressFields, 'address'>>
+export type DefaultAddressParams = CallBody<'v1/user_address', 'get.user.address.default'>
+export type SetDefaultAddressParams = CallBody<'v1/user_address', 'set.user.address.default'>
+export type DelAddressParams = CallBody<'v1/user_address', 'del.user.address.list'>
 
 /** Records that keep the fields callers set, from one call to the next, for the life of the app. */
-export const getCouponListParams: RequestBody = { code: 1, page_no: 1, page_size: 10 }
-export const getAddressListParams: RequestBody = {}
-export const addAddressParams: RequestBody = { consignee: '', mobile: '', is_default: true, region_list: [1, 2, 3] }
-export const getDefaultAddressParams: RequestBody = { needToken: false }
-export const setDefaultAddressParams: RequestBody = { user_address_id: 0 }
-export const delAddressParams: RequestBody = { user_address_id: [] }
+export const getCouponListParams: CouponListParams = { code: 1, page_no: 1, page_size: 10 }
+export const getAddressListParams: AddressListParams = {}
+export const addAddressParams: AddAddressParams = { consignee: '', mobile: '', is_default: true, region_list: [1, 2, 3] }
+export const getDefaultAddressParams: DefaultAddressParams = { needToken: false }
+export const setDefaultAddressParams: SetDefaultAddressParams = { user_address_id: 0 }
+export const delAddressParams: DelAddressParams = { user_address_id: [] }
 
 /** Filled in place by the login screen. */
-export const loginSubmitData = { username: '', password: '', login_code: '', platform: PLATFORM, login_type: 0 }
+export const loginSubmitData: Required<LoginBody> = {
+  username: '',
+  password: '',
+  login_code: '',
+  platform: PLATFORM,
+  login_type: 0,
+}
 
-function keep(record: RequestBody, fields?: RequestBody | null): RequestBody {
-  if (fields && fields !== record) Object.assign(record, fields)
-  return record
+/** Copies the caller's fields into a kept parameter record, where they stay for later calls, and gives the record. */
+function carryFields<T extends object, F extends Partial<T> = Partial<T>>(record: T, fields?: F | null): T & F {
+  return Object.assign(record, fields)
 }
 
 /** Maps the service's user record onto the stored profile's fields. */
@@ -57,90 +63,91 @@ export function toProfile(u: ServiceUser): Partial<Profile> {
 }
 
 function sendSMS(mobile: string) {
-  return post('v1/user', { method: 'get.user.sendCode', needToken: false, username: mobile })
+  return call('v1/user', 'get.user.sendCode', { needToken: false, username: mobile })
 }
 
-function login(data: RequestBody = loginSubmitData) {
-  return post<LoginReply>('v1/user', { method: 'login.user.user', needToken: false, ...loginSubmitData, ...data })
+function login(data: CallBody<'v1/user', 'login.user.user'> = loginSubmitData) {
+  return call('v1/user', 'login.user.user', { needToken: false, ...loginSubmitData, ...data })
 }
 
-function setUser(fields: RequestBody = {}) {
-  return post('v1/user', { method: 'set.user.item', ...fields })
+function setUser(fields: CallBody<'v1/user', 'set.user.item'> = {}) {
+  return call('v1/user', 'set.user.item', fields)
 }
 
 /** The profile from the service (or the stored one with `useCache` when it holds a mobile number). */
-async function getInfo(useCache = false): Promise<Partial<Profile> | false> {
-  const stored = store.state.user.profile
-  if (useCache && stored.mobile) return stored
-  const reply = await post<ServiceUser>('v1/user', { method: 'get.user.item' })
-  if (!isRecord(reply)) return false
-  const profile = toProfile(reply as unknown as ServiceUser)
-  store.commit('user/setUser', profile)
-  return profile
-}
-
-function getCouponList(fields?: RequestBody) {
-  return post<CouponListReply>('v1/coupon_give', { method: 'get.coupon.give.list', ...keep(getCouponListParams, fields) })
-}
-
-function countCouponRecord() {
-  return post<CouponCount[]>('v1/coupon_give', { method: 'count.my.coupon.record' })
-}
-
-function activeCouponItem(id: number) {
-  return post('v1/coupon_give', { method: 'change.activate.status', coupon_give_id: id })
-}
-
-function userGetCoupon(money: number) {
-  return post('v1/coupon_give', { method: 'user.get.coupon', money })
-}
-
-function getAddressList(fields?: RequestBody) {
-  return post<AddressRecord[]>('v1/user_address', { method: 'get.user.address.list', ...keep(getAddressListParams, fields) })
-}
-
-function addAddress(fields?: RequestBody) {
-  return post<AddressRecord>('v1/user_address', { method: 'add.user.address.item', ...keep(addAddressParams, fields) })
-}
-
-function getDefaultAddress(fields?: RequestBody) {
-  return post<AddressRecord | null>('v1/user_address', {
-    method: 'get.user.address.default',
-    ...keep(getDefaultAddressParams, fields),
+function getInfo(useCache = false): Promise<Partial<Profile> | false> {
+  return cached<ServiceUser, Partial<Profile> | false>({
+    useCache,
+    hit: () => (store.state.user.profile.mobile ? store.state.user.profile : undefined),
+    ask: () => call('v1/user', 'get.user.item'),
+    keep: (reply) => {
+      if (!isRecord(reply)) return false
+      const profile = toProfile(reply)
+      store.commit('user/setUser', profile)
+      return profile
+    },
   })
 }
 
-function setDefaultAddress(fields?: RequestBody) {
-  return post('v1/user_address', { method: 'set.user.address.default', ...keep(setDefaultAddressParams, fields) })
+function getCouponList(fields?: Partial<CouponListParams> | null) {
+  return call('v1/coupon_give', 'get.coupon.give.list', carryFields(getCouponListParams, fields))
 }
 
-function delAddress(fields?: RequestBody) {
-  return post('v1/user_address', { method: 'del.user.address.list', ...keep(delAddressParams, fields) })
+function countCouponRecord() {
+  return call('v1/coupon_give', 'count.my.coupon.record')
+}
+
+function activeCouponItem(id: number) {
+  return call('v1/coupon_give', 'change.activate.status', { coupon_give_id: id })
+}
+
+function userGetCoupon(money: number) {
+  return call('v1/coupon_give', 'user.get.coupon', { money })
+}
+
+function getAddressList(fields?: Partial<AddressListParams> | null) {
+  return call('v1/user_address', 'get.user.address.list', carryFields(getAddressListParams, fields))
+}
+
+function addAddress(fields: Partial<AddressFields> & Pick<AddressFields, 'address'>) {
+  return call('v1/user_address', 'add.user.address.item', carryFields(addAddressParams, fields))
+}
+
+function getDefaultAddress(fields?: Partial<DefaultAddressParams> | null) {
+  return call('v1/user_address', 'get.user.address.default', carryFields(getDefaultAddressParams, fields))
+}
+
+function setDefaultAddress(fields?: Partial<SetDefaultAddressParams> | null) {
+  return call('v1/user_address', 'set.user.address.default', carryFields(setDefaultAddressParams, fields))
+}
+
+function delAddress(fields?: Partial<DelAddressParams> | null) {
+  return call('v1/user_address', 'del.user.address.list', carryFields(delAddressParams, fields))
 }
 
 function getOvercharge() {
-  return post<BalanceRecord>('v2/member', { method: 'user.balance.info' })
+  return call('v2/member', 'user.balance.info')
 }
 
 function getOverchargeLog() {
-  return post<MoneyLogEntry[]>('v2/user_money_log', { method: 'get.user.money.log' })
+  return call('v2/user_money_log', 'get.user.money.log')
 }
 
 function getWithdrawRegion() {
-  return post<number[]>('v2/member', { method: 'get.withdraw.cash.grade' })
+  return call('v2/member', 'get.withdraw.cash.grade')
 }
 
-function goWithDraw(fields: RequestBody) {
-  return post('v2/member', { method: 'member.withdraw.cash', ...fields })
+function goWithDraw(fields: CallBody<'v2/member', 'member.withdraw.cash'>) {
+  return call('v2/member', 'member.withdraw.cash', fields)
 }
 
-function getOpenThirdAPPUrl(fields: RequestBody) {
-  return post<ThirdAppUrlReply>('v2/pop_duoduoke', { method: 'pdd.ddk.build.link', ...fields })
+function getOpenThirdAPPUrl(fields: CallBody<'v2/pop_duoduoke', 'pdd.ddk.build.link'>) {
+  return call('v2/pop_duoduoke', 'pdd.ddk.build.link', fields)
 }
 
 /** Fire and forget: the account is gone whatever the reply says. */
 function doDestroyUser() {
-  void post('v1/user', { method: 'down.user.user' }).catch(() => undefined)
+  void call('v1/user', 'down.user.user').catch(() => undefined)
 }
 
 export const user = {

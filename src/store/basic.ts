@@ -1,20 +1,15 @@
 import type { ActionTree, GetterTree, Module, MutationTree } from 'vuex'
 import { APP_KEY } from '../config'
+import type { PopupEntry } from '../utils/popups'
 import type { RootState } from './index'
 import { isRecord } from './shared'
-
-/** A popup registry entry as committed by the screens: `name` plus whatever its content reads. */
-export interface PopupConfigs {
-  name?: string
-  [field: string]: unknown
-}
 
 export interface BasicState {
   appKey: string
   isShowPageLoading: boolean
   isShowPopup: boolean
   popupName: string | null
-  popupConfigs: PopupConfigs | null
+  popupConfigs: Partial<PopupEntry> | null
   lotteryVideoBtnClickNum: number
   lotteryIndexPageRefreshNum: number
   lotteryPopNum: number
@@ -41,7 +36,8 @@ export const mutations = {
   setShowPageLoading(state: BasicState, flag?: boolean) {
     state.isShowPageLoading = !!flag
   },
-  setPopup(state: BasicState, entry?: PopupConfigs | null) {
+  // any record may come in; one without `name` opens nothing
+  setPopup(state: BasicState, entry?: Partial<PopupEntry> | null) {
     const configs = isRecord(entry) ? entry : null
     const name = configs && typeof configs.name === 'string' && configs.name ? configs.name : null
     state.isShowPopup = name !== null

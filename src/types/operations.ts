@@ -58,6 +58,8 @@ export interface CouponListBody extends PageFields {
   /** "buy" at checkout: only the family `coupon_buy_id` names is listed; the coupon screen sends null */
   scene?: string | null
   coupon_buy_id?: number
+  /** the goods being bought, at checkout */
+  goods_id?: number
 }
 
 export interface ServiceOperations {

@@ -46,13 +46,6 @@ export interface LoginReply {
   token: { token: string }
 }
 
-/** Fields "set.user.item" may change. */
-export interface UserChange {
-  nickname?: string
-  birthday?: string
-  head_pic?: string
-}
-
 export interface AddressRecord {
   user_address_id: number
   consignee: string
@@ -66,15 +59,6 @@ export interface AddressRecord {
   city_id: number
   district_id: number
   create_time: string
-}
-
-/** Body fields of "add.user.address.item" the service reads. */
-export interface AddressInput {
-  consignee: string
-  mobile: string
-  address: string
-  is_default?: boolean
-  region_list?: number[]
 }
 
 /** Coupon families: which goods a coupon can be spent on (`coupon_buy_id` of goods and order lines). */

@@ -5,20 +5,17 @@ import { isRecord } from '@/store/shared'
 import { router } from '@/platform/router'
 import { ui } from '@/platform/ui'
 import { getCurrentPageUrl } from '@/utils/utils'
-import type { FrontEndConfig } from '@/types/service'
+import type { BodyOf, MethodOf, ReplyOf, RequestFlags, Resource } from '@/types/operations'
+import type { Envelope } from '@/types/service'
+
+// the configuration call lives with its API module; this keeps the pipeline's old export working.
+// A cycle, but both sides use each other only inside functions.
+export { getConfigList } from '@/api/configs'
 
 export type RequestBody = Record<string, unknown>
 
-/** The envelope every service reply comes in. */
-export interface ServiceReply<T = unknown> {
-  status?: number | string
-  message?: string
-  data?: T
-  [key: string]: unknown
-}
-
 /** The HTTP response a refused call rejects with; `data` is the reply envelope. */
-export type ServiceRejection = AxiosResponse<ServiceReply>
+export type ServiceRejection = AxiosResponse<Envelope>
 
 export const http = axios.create({
   baseURL: BASE_URL + API_PREFIX,
@@ -148,23 +145,18 @@ function failure(body: RequestBody, message: string, httpStatus?: number): false
   return false
 }
 
-function hasConfig(): boolean {
-  const { payments, webSocket } = store.state.configs
-  return Array.isArray(payments) && payments.length > 0 && !!webSocket?.url
-}
+/** What a call of `method` may send: the operation's own fields and the pipeline's flags. */
+export type CallBody<R extends Resource, M extends MethodOf<R>> = BodyOf<R, M> & RequestFlags
 
-/** The front-end configuration: payment methods and the push-channel address. */
-export async function getConfigList(params: RequestBody = {}): Promise<Partial<FrontEndConfig> | false> {
-  if (hasConfig()) return { ...store.state.configs } as Partial<FrontEndConfig>
-  const reply = await post<FrontEndConfig>('v1/lottery_activity', {
-    method: 'get.front.end.config',
-    source: 'app',
-    status: 1,
-    isNeedToken: false,
-    ...params,
-  })
-  const record: Record<string, unknown> = isRecord(reply) ? reply : {}
-  store.commit('configs/SET_PAYMENTS', Array.isArray(record.payments) ? record.payments : [])
-  store.commit('configs/SET_WEBSOCKET', isRecord(record.webSocket) ? record.webSocket : {})
-  return reply
+// the body may be left out only where the operation needs no field
+type BodyArgs<R extends Resource, M extends MethodOf<R>> =
+  Partial<BodyOf<R, M>> extends BodyOf<R, M> ? [body?: CallBody<R, M>] : [body: CallBody<R, M>]
+
+/** One operation of the service map, through `post`: its body and reply types come from the map. */
+export function call<R extends Resource, M extends MethodOf<R>>(
+  resource: R,
+  method: M,
+  ...[body]: BodyArgs<R, M>
+): Promise<ReplyOf<R, M> | false> {
+  return post<ReplyOf<R, M>>(resource, { method, ...body })
 }

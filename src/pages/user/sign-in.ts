@@ -1,7 +1,7 @@
 import { store } from '@/store'
 import { isRecord } from '@/store/shared'
 import { api } from '@/api'
-import { loginSubmitData, toProfile, type AddressRecord, type ServiceUser } from '@/api/user'
+import { loginSubmitData, toProfile, type AddressRecord } from '@/api/user'
 import { router } from '@/platform/router'
 import { ui } from '@/platform/ui'
 import { attempt } from '@/utils/attempt'
@@ -43,7 +43,7 @@ export async function signIn(phone: string, code: string): Promise<boolean> {
   const stored: Partial<AddressRecord> = isRecord(address) ? { ...(address as Partial<AddressRecord>) } : {}
   stored.is_default = true
 
-  store.commit('user/setUser', { ...toProfile(reply.user as unknown as ServiceUser), token, address: stored })
+  store.commit('user/setUser', { ...toProfile(reply.user), token, address: stored })
   store.commit('activities/setUserLotteryStatusRefresh')
   store.commit('basic/clearLotteryPopNum')
   Chat.getInstance().connect()
