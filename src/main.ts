@@ -3,7 +3,7 @@ import 'vant/lib/index.css'
 import './styles/base.css'
 import App from './App.vue'
 import { BASE_URL, navbarConfig } from './config'
-import { store, storeKey } from './store'
+import { store } from './store'
 import { api } from './api'
 import { bus } from './utils/bus'
 import { filters } from './utils/filters'
@@ -24,8 +24,6 @@ installNavigationHelpers(app)
 installGuard(router)
 
 app.use(store)
-// typed access (useAppStore) reads the same store under its own key
-app.provide(storeKey, store)
 app.mount('#app')
 
 router.start()

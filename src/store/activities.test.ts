@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { createAppStore } from '@/store'
+import { untypedCommit } from '@/test-utils/store'
 
 const T0 = 1_700_000_000_000
 const records = (prefix: string, n: number) => Array.from({ length: n }, (_, i) => ({ id: `${prefix}${i}` }))
@@ -71,7 +72,7 @@ describe('activities module', () => {
   ])('%s refreshes the cache time: %s', (mutation, payload, refreshes) => {
     const s = createAppStore()
     vi.setSystemTime(T0 + 5000)
-    s.commit(`activities/${mutation}`, payload)
+    untypedCommit(s)(`activities/${mutation}`, payload)
     expect(s.state.activities.localStorageStartTime).toBe(refreshes ? T0 + 5000 : T0)
   })
 })

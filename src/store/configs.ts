@@ -1,21 +1,13 @@
 import type { ActionTree, GetterTree, Module, MutationTree } from 'vuex'
+import type { FrontEndConfig, PaymentOption } from '../types/service'
 import type { RootState } from './index'
 import { asList, asRecord } from './shared'
 
-/** A payment method offered by the service: 2 Alipay, 3 WeChat Pay. */
-export interface PaymentMethod {
-  code: number
-  name: string
-  [field: string]: unknown
-}
-
-export interface WebSocketConfig {
-  url?: string
-  [field: string]: unknown
-}
+/** The push channel's address once the service has named it. */
+export type WebSocketConfig = Partial<FrontEndConfig['webSocket']>
 
 export interface ConfigsState {
-  payments: PaymentMethod[]
+  payments: PaymentOption[]
   webSocket: WebSocketConfig
 }
 
@@ -24,8 +16,8 @@ export function initialState(): ConfigsState {
 }
 
 export const mutations = {
-  SET_PAYMENTS(state: ConfigsState, list?: PaymentMethod[] | null) {
-    state.payments = asList<PaymentMethod>(list)
+  SET_PAYMENTS(state: ConfigsState, list?: PaymentOption[] | null) {
+    state.payments = asList<PaymentOption>(list)
   },
   SET_WEBSOCKET(state: ConfigsState, record?: WebSocketConfig | null) {
     state.webSocket = asRecord<WebSocketConfig>(record)

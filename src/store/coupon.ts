@@ -1,11 +1,10 @@
 import type { ActionTree, GetterTree, Module, MutationTree } from 'vuex'
+import type { CouponRecord } from '../types/service'
 import type { RootState } from './index'
 import { asList } from './shared'
 
-export type CouponItem = Record<string, unknown>
-
 export interface CouponState {
-  list: CouponItem[]
+  list: CouponRecord[]
 }
 
 export function initialState(): CouponState {
@@ -13,8 +12,8 @@ export function initialState(): CouponState {
 }
 
 export const mutations = {
-  SET_LIST(state: CouponState, list?: CouponItem[] | null) {
-    state.list = asList<CouponItem>(list)
+  SET_LIST(state: CouponState, list?: CouponRecord[] | null) {
+    state.list = asList<CouponRecord>(list)
   },
 } satisfies MutationTree<CouponState>
 

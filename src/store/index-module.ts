@@ -1,5 +1,6 @@
 import type { ActionTree, GetterTree, Module, MutationTree } from 'vuex'
 import type { RootState } from './index'
+import type { LocalContext } from './shared'
 
 export type IndexItem = Record<string, unknown>
 
@@ -26,10 +27,10 @@ export const mutations = {
 } satisfies MutationTree<IndexState>
 
 export const actions = {
-  setBannerList({ commit }, list?: IndexItem[] | null) {
+  setBannerList({ commit }: LocalContext<typeof mutations>, list?: IndexItem[] | null) {
     commit('SET_BANNER_LIST', list)
   },
-  setGridList({ commit }, list?: IndexItem[] | null) {
+  setGridList({ commit }: LocalContext<typeof mutations>, list?: IndexItem[] | null) {
     commit('SET_GRID_LIST', list)
   },
 } satisfies ActionTree<IndexState, RootState>

@@ -8,16 +8,16 @@ import {
   resetStore,
   setLocalStorage,
   store,
+  type AppStore,
   type RootState,
 } from '@/store'
-import type { Store } from 'vuex'
 
 const KEY = localStorageConfig.key
 const NOW = new Date('2026-03-01T10:00:00Z').getTime()
 
 const stored = () => localStorage.getItem(KEY)
 const save = (record: unknown) => localStorage.setItem(KEY, typeof record === 'string' ? record : JSON.stringify(record))
-const persistedRecord = (s: Store<RootState>) =>
+const persistedRecord = (s: AppStore) =>
   JSON.stringify(Object.fromEntries(PERSISTED_MODULES.map((name) => [name, s.state[name]])))
 
 const tbRecord = (age: number, extra: Record<string, unknown> = {}) => ({
@@ -228,7 +228,7 @@ describe('writing after commits', () => {
 
   it('keeps running on its state when storage is full, and writes once it has room', () => {
     const s = createAppStore()
-    s.commit('cart/SET_BUY_LIST', [{ id: 1 }])
+    s.commit('cart/SET_BUY_LIST', [{ id: 1, number: 1, pic: 'a.png' }])
     const before = stored()
     const set = vi.spyOn(storage, 'set').mockReturnValue(false)
     expect(() => s.commit('user/setUser', { token: 't', mobile: '13800138000' })).not.toThrow()
@@ -241,10 +241,10 @@ describe('writing after commits', () => {
 
   it('keeps the last good text when a state value cannot be serialized', () => {
     const s = createAppStore()
-    s.commit('cart/SET_BUY_LIST', [{ id: 1 }])
+    s.commit('cart/SET_BUY_LIST', [{ id: 1, number: 1, pic: 'a.png' }])
     const before = stored()
     vi.spyOn(console, 'warn').mockImplementation(() => {})
-    expect(() => s.commit('cart/SET_BUY_LIST', [{ id: 2, big: BigInt(1) }])).not.toThrow()
+    expect(() => s.commit('cart/SET_BUY_LIST', [{ id: 2, number: 1, pic: 'a.png', big: BigInt(1) }])).not.toThrow()
     expect(stored()).toBe(before)
   })
 
@@ -255,6 +255,53 @@ describe('writing after commits', () => {
     expect(JSON.parse(stored()!).tb_goods).toEqual({
       localStorageExpire: 600000, localStorageStartTime: NOW, cateList: [], goodsList: [], goodsDetail: {},
     })
+  })
+
+  it.each([
+    ['a module that is not persisted', (s: AppStore) => s.commit('basic/setShowPageLoading', true)],
+    ['another persisted module', (s: AppStore) => s.commit('cart/SET_BUY_LIST', [])],
+  ])('writes an expired module back on the next commit of %s, then writes only on changes', (_, commit) => {
+    save({ tb_goods: tbRecord(600001), user: { profile: { token: 't', mobile: '13800138000' } } })
+    const s = createAppStore()
+    commit(s)
+    const written = JSON.parse(stored()!)
+    expect(written.tb_goods).toEqual({
+      localStorageExpire: 600000, localStorageStartTime: NOW, cateList: [], goodsList: [], goodsDetail: {},
+    })
+    expect(written.user.profile.token).toBe('t')
+    const set = vi.spyOn(storage, 'set')
+    s.commit('basic/setShowPageLoading', false)
+    s.commit('basic/setPopup')
+    expect(set).not.toHaveBeenCalled()
+  })
+
+  it('writes back a stored module that was not a record, and text that was no JSON, on any commit', () => {
+    save({ cart: 'x', user: { redirectUrl: 'a' } })
+    createAppStore().commit('basic/setAgree', true)
+    expect(JSON.parse(stored()!)).toMatchObject({ cart: { buyList: [] }, user: { redirectUrl: 'a' } })
+    save('{"user":')
+    createAppStore().commit('basic/setAgree', true)
+    expect(Object.keys(JSON.parse(stored()!))).toEqual([...PERSISTED_MODULES])
+  })
+
+  it('keeps an expired module to be written back while the storage refuses, and writes it once there is room', () => {
+    save({ activities: { localStorageExpire: 120000, localStorageStartTime: NOW - 120001, marker: 1 } })
+    const s = createAppStore()
+    const set = vi.spyOn(storage, 'set').mockReturnValue(false)
+    s.commit('basic/setShowPageLoading', true)
+    expect(JSON.parse(stored()!).activities.marker).toBe(1)
+    set.mockRestore()
+    s.commit('basic/setShowPageLoading', false)
+    expect(JSON.parse(stored()!).activities).not.toHaveProperty('marker')
+  })
+
+  it('writes a module dropped when resetStore rebuilt the state on the next commit', () => {
+    save({ tb_goods: tbRecord(600001) })
+    resetStore()
+    store.commit('basic/setShowPageLoading', false)
+    expect(JSON.parse(stored()!).tb_goods.cateList).toEqual([])
+    localStorage.removeItem(KEY)
+    resetStore()
   })
 
   it('re-serializes everything after replaceState', () => {
@@ -288,7 +335,7 @@ describe('resetStore', () => {
     save({ user: { profile: { token: 'kept', mobile: '13800138000' } } })
     resetStore()
     expect(store.state.user.profile.token).toBe('kept')
-    store.commit('cart/SET_BUY_LIST', [{ id: 5 }])
+    store.commit('cart/SET_BUY_LIST', [{ id: 5, number: 1, pic: 'a.png' }])
     expect(stored()).toBe(persistedRecord(store))
     localStorage.removeItem(KEY)
     resetStore()

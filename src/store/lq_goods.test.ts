@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { createAppStore } from '@/store'
+import { untypedCommit } from '@/test-utils/store'
 
 const T0 = 1_700_000_000_000
 
@@ -19,7 +20,7 @@ describe('lq_goods module', () => {
   ] as const)('%s stores its value and refreshes the cache time', (mutation, payload, field, expected) => {
     const s = createAppStore()
     vi.setSystemTime(T0 + 1000)
-    s.commit(`lq_goods/${mutation}`, payload)
+    untypedCommit(s)(`lq_goods/${mutation}`, payload)
     expect(s.state.lq_goods[field]).toEqual(expected)
     expect(s.state.lq_goods.localStorageStartTime).toBe(T0 + 1000)
   })

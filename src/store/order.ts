@@ -1,10 +1,10 @@
 import type { ActionTree, GetterTree, Module, MutationTree } from 'vuex'
 import type { RootState } from './index'
-import type { PaymentMethod } from './configs'
+import type { PaymentOption } from '../types/service'
 
 export interface OrderState {
   /** Nothing fills it; the payment-method call reads it and finds it empty. */
-  payments: PaymentMethod[]
+  payments: PaymentOption[]
 }
 
 export function initialState(): OrderState {

@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { createAppStore } from '@/store'
+import { untypedCommit } from '@/test-utils/store'
 
 const T0 = 1_700_000_000_000
 
@@ -36,7 +37,7 @@ describe('prize_goods module', () => {
 
   it.each([[-1], [1.5], ['x'], [undefined]])('ignores a page for the unusable position %o', (index) => {
     const s = createAppStore()
-    s.commit('prize_goods/setList', { index, res: [] })
+    untypedCommit(s)('prize_goods/setList', { index, res: [] })
     expect(s.state.prize_goods.list).toEqual([])
   })
 
@@ -56,7 +57,7 @@ describe('prize_goods module', () => {
   ])('%s refreshes the cache time', (mutation, payload) => {
     const s = createAppStore()
     vi.setSystemTime(T0 + 1000)
-    s.commit(`prize_goods/${mutation}`, payload)
+    untypedCommit(s)(`prize_goods/${mutation}`, payload)
     expect(s.state.prize_goods.localStorageStartTime).toBe(T0 + 1000)
   })
 

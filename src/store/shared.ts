@@ -32,3 +32,11 @@ export function toPosition(index: unknown): number | null {
   const n = typeof index === 'string' && /^\d+$/.test(index) ? Number(index) : index
   return typeof n === 'number' && Number.isSafeInteger(n) && n >= 0 ? n : null
 }
+
+/** What an action of a module sees of its own mutations: `commit` checked against the module's tree. */
+export interface LocalContext<Mutations> {
+  commit<N extends keyof Mutations & string>(
+    type: N,
+    ...payload: Mutations[N] extends (state: never, ...rest: infer P) => unknown ? P : never
+  ): void
+}

@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { createAppStore } from '@/store'
+import { untypedCommit } from '@/test-utils/store'
 
 const T0 = 1_700_000_000_000
 
@@ -39,7 +40,7 @@ describe('tb_goods module', () => {
   ])('%s refreshes the cache time: %s', (mutation, payload, refreshes) => {
     const s = createAppStore()
     vi.setSystemTime(T0 + 1000)
-    s.commit(`tb_goods/${mutation}`, payload)
+    untypedCommit(s)(`tb_goods/${mutation}`, payload)
     expect(s.state.tb_goods.localStorageStartTime).toBe(refreshes ? T0 + 1000 : T0)
   })
 

@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { createAppStore, localStorageConfig } from '@/store'
+import { untypedCommit } from '@/test-utils/store'
 import { LOG_LIMIT } from './user'
 
 const signedIn = {
@@ -39,7 +40,7 @@ describe('user module', () => {
   it.each([['nothing', undefined], ['null', null], ['a text', 'x']])('signs out when given %s', (_, payload) => {
     const s = createAppStore()
     s.commit('user/setUser', signedIn)
-    s.commit('user/setUser', payload)
+    untypedCommit(s)('user/setUser', payload)
     expect(s.state.user.profile.token).toBe('')
     expect(s.state.user.profile.id).toBe(0)
     expect(s.getters['user/isLogin']).toBe(false)

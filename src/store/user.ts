@@ -1,8 +1,10 @@
 import type { ActionTree, GetterTree, Module, MutationTree } from 'vuex'
+import type { AddressRecord } from '../types/service'
 import type { RootState } from './index'
-import { isRecord } from './shared'
+import { isRecord, type LocalContext } from './shared'
 
-export type UserAddress = Record<string, unknown>
+/** The default delivery address as stored with the profile; empty while none is known. */
+export type UserAddress = Partial<AddressRecord>
 
 export interface Profile {
   id: number
@@ -71,7 +73,7 @@ export const mutations = {
 } satisfies MutationTree<UserState>
 
 export const actions = {
-  setDefaultAddress({ commit }, address?: UserAddress | null) {
+  setDefaultAddress({ commit }: LocalContext<typeof mutations>, address?: UserAddress | null) {
     commit('SET_DEFAULT_ADDRESS', address)
   },
 } satisfies ActionTree<UserState, RootState>
