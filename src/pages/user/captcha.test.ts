@@ -51,7 +51,7 @@ describe('captcha screen', () => {
   })
 
   it('offers no resend while the count-down runs, and counts from 60 again after a resend', async () => {
-    const sendSMS = vi.spyOn(api.user, 'sendSMS').mockResolvedValue({})
+    const sendSMS = vi.spyOn(api.user, 'sendSMS').mockResolvedValue(null)
     const { wrapper } = await mountPage(Captcha, { phone: '13800000000' })
     vi.advanceTimersByTime(59_000)
     await flushPromises()
