@@ -1,9 +1,7 @@
-import { afterEach, describe, expect, it, vi } from 'vitest'
+import { beforeEach, describe, expect, it, vi } from 'vitest'
 
-afterEach(() => {
-  vi.unstubAllEnvs()
-  vi.resetModules()
-})
+// settings are read once, when the module loads: each test loads its own copy
+beforeEach(() => vi.resetModules())
 
 describe('build settings', () => {
   it('sends every service call and derives the default channel address from another VITE_BASE_URL', async () => {

@@ -1,4 +1,4 @@
-import { afterEach, describe, expect, it, vi } from 'vitest'
+import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { defineComponent, h, nextTick } from 'vue'
 import { flushPromises, mount } from '@vue/test-utils'
 import { onHide, onLoad, onReachBottom, onReady, onShow, onUnload } from '@/platform/lifecycle'
@@ -27,7 +27,7 @@ function entry(name: string, query: Record<string, string> = {}): PageEntry {
   return { id: 1, route: routeByName(name)!, query, fullPath: name }
 }
 
-afterEach(() => {
+beforeEach(() => {
   events.length = 0
 })
 

@@ -1,6 +1,15 @@
 import { describe, expect, it, vi } from 'vitest'
 import { storage } from './storage'
 
+/**
+ * Puts a failing storage in place of the page's own. A spy on the page's localStorage would
+ * outlive the test: its methods cannot be put back once replaced.
+ */
+function replaceStorage(methods: Partial<Storage>) {
+  const empty: Storage = { length: 0, key: () => null, getItem: () => null, setItem() {}, removeItem() {}, clear() {} }
+  vi.stubGlobal('localStorage', { ...empty, ...methods })
+}
+
 describe('storage', () => {
   it('reads back what it wrote and reports the used size', () => {
     expect(storage.set('k', 'value')).toBe(true)
@@ -11,15 +20,21 @@ describe('storage', () => {
   })
 
   it('skips a write to a full storage without throwing', () => {
-    vi.spyOn(localStorage, 'setItem').mockImplementation(() => {
-      throw new DOMException('full', 'QuotaExceededError')
+    replaceStorage({
+      setItem: () => {
+        throw new DOMException('full', 'QuotaExceededError')
+      },
     })
     expect(storage.set('k', 'v')).toBe(false)
   })
 
   it('answers nothing when the storage cannot be read', () => {
-    vi.spyOn(localStorage, 'getItem').mockImplementation(() => {
-      throw new Error('denied')
+    replaceStorage({
+      length: 1,
+      key: () => 'k',
+      getItem: () => {
+        throw new Error('denied')
+      },
     })
     expect(storage.get('k')).toBeNull()
     expect(storage.usedSize()).toBe(0)
