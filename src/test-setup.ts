@@ -1,9 +1,38 @@
-import { afterEach } from 'vitest'
+import { afterEach, beforeEach, vi } from 'vitest'
 
-afterEach(() => {
-  try {
+// The sandbox's tests run in node and load nothing of the app. For the app's tests every piece of
+// state that outlives a test is put back before the next, so no test leans on the one before it.
+if (typeof window !== 'undefined') {
+  const [{ createApp }, { enableAutoUnmount }, { resetStore }, { router }, { resetNavigationDebounce }, { Chat }, { resetPipeline }, { resetService }] =
+    await Promise.all([
+      import('vue'),
+      import('@vue/test-utils'),
+      import('@/store'),
+      import('@/platform/router'),
+      import('@/utils/navigation'),
+      import('@/utils/socket'),
+      import('@/utils/request'),
+      import('@/test-utils/service'),
+    ])
+
+  // the first app built arms a 3 s wait for devtools; armed here, it never lands on a test's fake clock
+  createApp({})
+
+  beforeEach(() => {
     localStorage.clear()
-  } catch {
-    // node environment: no storage
-  }
-})
+    history.replaceState(null, '', '/')
+    resetStore()
+    router.reset()
+    resetNavigationDebounce()
+    Chat.resetInstance()
+    resetPipeline()
+    resetService()
+  })
+
+  afterEach(() => {
+    vi.clearAllTimers()
+    vi.useRealTimers()
+  })
+  // after-hooks run last-registered first: what a test left mounted goes before its timers do
+  enableAutoUnmount(afterEach)
+}

@@ -1,25 +1,15 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
-import { AxiosError, type AxiosAdapter, type AxiosResponse } from 'axios'
-import { resetStore, store } from '@/store'
+import { store } from '@/store'
 import { system } from '@/platform/system'
 import { ui } from '@/platform/ui'
-import { http } from '@/utils/request'
+import { answer, fail, sent, signInAs } from '@/test-utils/service'
 import { report } from './report'
 
-const bodies: Record<string, unknown>[] = []
-
-function answer(data: unknown) {
-  http.defaults.adapter = ((config) => {
-    bodies.push(JSON.parse(String(config.data)))
-    return Promise.resolve({ data, status: 200, statusText: 'OK', headers: {}, config } as AxiosResponse)
-  }) as AxiosAdapter
-}
+const bodies = () => sent.map((s) => s.body)
 
 const device = (imei: string) => ({ imei, uuid: 'uuid-1', platform: 'h5', userAgent: '' })
 
 beforeEach(() => {
-  resetStore()
-  bodies.length = 0
   vi.spyOn(ui, 'toast').mockImplementation(() => {})
   vi.spyOn(system, 'deviceInfo').mockReturnValue(device(''))
   answer({ status: 200 })
@@ -29,7 +19,7 @@ describe('app-store report', () => {
   it.each(['web', '', 'huawei', 'OPPO'])('sends and writes nothing on the channel "%s"', async (channel) => {
     vi.spyOn(system, 'channel').mockReturnValue(channel)
     await report('open')
-    expect(bodies).toEqual([])
+    expect(bodies()).toEqual([])
     expect(localStorage.length).toBe(0)
   })
 
@@ -37,11 +27,11 @@ describe('app-store report', () => {
     ['oppo', 'OPPO'],
     ['vivo', 'VIVO'],
   ])('reports once on the channel "%s" as %s, without a token', async (channel, name) => {
-    store.commit('user/setUser', { id: 7, token: 'tok', mobile: '13800000000' })
+    signInAs()
     vi.spyOn(system, 'channel').mockReturnValue(channel)
     await report('open')
     await report('open')
-    expect(bodies).toEqual([
+    expect(bodies()).toEqual([
       { method: 'report.appstore', needToken: false, imei: 'uuid-1', channel: name, event: 'open', appkey: store.state.basic.appKey },
     ])
     expect(localStorage.getItem('report_appstore_open')).toBe('true')
@@ -51,19 +41,19 @@ describe('app-store report', () => {
     vi.spyOn(system, 'channel').mockReturnValue('oppo')
     await report('open')
     await report('register')
-    expect(bodies.map((b) => b.event)).toEqual(['open', 'register'])
+    expect(bodies().map((b) => b.event)).toEqual(['open', 'register'])
   })
 
   it('sends the IMEI when the device gives one', async () => {
     vi.spyOn(system, 'channel').mockReturnValue('oppo')
     vi.mocked(system.deviceInfo).mockReturnValue(device('860000000000001'))
     await report('open')
-    expect(bodies[0]!.imei).toBe('860000000000001')
+    expect(bodies()[0]!.imei).toBe('860000000000001')
   })
 
   it('counts a report that failed in transport as made', async () => {
     vi.spyOn(system, 'channel').mockReturnValue('vivo')
-    http.defaults.adapter = ((config) => Promise.reject(new AxiosError('Network Error', 'ERR_NETWORK', config))) as AxiosAdapter
+    fail('Network Error')
     await report('open')
     expect(localStorage.getItem('report_appstore_open')).toBe('true')
   })

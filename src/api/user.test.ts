@@ -1,8 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { AxiosError, AxiosHeaders, type AxiosAdapter, type AxiosResponse } from 'axios'
-import { resetStore, store } from '@/store'
+import { store } from '@/store'
 import { ui } from '@/platform/ui'
-import { http } from '@/utils/request'
+import { answer, fail, sent, signInAs } from '@/test-utils/service'
 import {
   addAddressParams,
   delAddressParams,
@@ -12,20 +11,6 @@ import {
   setDefaultAddressParams,
   user,
 } from './user'
-
-interface Sent {
-  body: Record<string, unknown>
-  token: unknown
-}
-
-const sent: Sent[] = []
-
-function answer(data: unknown) {
-  http.defaults.adapter = ((config) => {
-    sent.push({ body: JSON.parse(String(config.data)), token: AxiosHeaders.from(config.headers).get('token') })
-    return Promise.resolve({ data, status: 200, statusText: 'OK', headers: {}, config } as AxiosResponse)
-  }) as AxiosAdapter
-}
 
 const records = [
   getCouponListParams,
@@ -37,12 +22,9 @@ const records = [
 ]
 const initial = records.map((r) => structuredClone(r))
 
-const signIn = () =>
-  store.commit('user/setUser', { id: 7, token: 'tok', mobile: '13800000000', address: { user_address_id: 4 } })
+const signIn = () => signInAs({ address: { user_address_id: 4 } })
 
 beforeEach(() => {
-  resetStore()
-  sent.length = 0
   vi.spyOn(ui, 'toast').mockImplementation(() => {})
 })
 
@@ -187,7 +169,7 @@ describe('profile', () => {
   it('resolves false after a transport failure and leaves the profile', async () => {
     signIn()
     const before = JSON.parse(JSON.stringify(store.state.user.profile))
-    http.defaults.adapter = ((config) => Promise.reject(new AxiosError('Network Error', 'ERR_NETWORK', config))) as AxiosAdapter
+    fail('Network Error')
     await expect(user.getInfo()).resolves.toBe(false)
     expect(store.state.user.profile).toEqual(before)
   })

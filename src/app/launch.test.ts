@@ -1,9 +1,8 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { AxiosError, type AxiosAdapter, type AxiosResponse } from 'axios'
-import { resetStore, store } from '@/store'
+import { beforeEach, describe, expect, it, vi } from 'vitest'
+import { store } from '@/store'
 import { ui } from '@/platform/ui'
-import { http } from '@/utils/request'
 import { Chat } from '@/utils/socket'
+import { answer, fail, signInAs } from '@/test-utils/service'
 import { defaultChannelUrl, onLaunch } from './launch'
 
 const opened: string[] = []
@@ -22,25 +21,11 @@ class FakeWebSocket extends EventTarget {
   }
 }
 
-function answer(data: unknown) {
-  http.defaults.adapter = ((config) =>
-    Promise.resolve({ data, status: 200, statusText: 'OK', headers: {}, config } as AxiosResponse)) as AxiosAdapter
-}
-
 beforeEach(() => {
   vi.useFakeTimers()
-  resetStore()
-  Chat.resetInstance()
   opened.length = 0
   vi.stubGlobal('WebSocket', FakeWebSocket)
   vi.spyOn(ui, 'toast').mockImplementation(() => {})
-})
-
-afterEach(() => {
-  Chat.resetInstance()
-  vi.unstubAllGlobals()
-  vi.clearAllTimers()
-  vi.useRealTimers()
 })
 
 describe('default channel address', () => {
@@ -54,13 +39,11 @@ describe('default channel address', () => {
 })
 
 describe('start-up', () => {
-  const signIn = () => store.commit('user/setUser', { id: 7, token: 't', mobile: '13800000000' })
-
   it.each([
     ['without a channel record', { payments: [] }],
     ['with an empty channel address', { payments: [], webSocket: { url: '' } }],
   ])('uses the default channel address for a configuration %s', async (_, data) => {
-    signIn()
+    signInAs()
     answer({ status: 200, data })
     await onLaunch()
     expect(store.state.configs.webSocket.url).toBe(defaultChannelUrl())
@@ -69,7 +52,7 @@ describe('start-up', () => {
 
   it('keeps the address the service gives exactly', async () => {
     const url = 'wss://push.example.com:9443/ws?room=1'
-    signIn()
+    signInAs()
     answer({ status: 200, data: { payments: [], webSocket: { url } } })
     await onLaunch()
     expect(store.state.configs.webSocket.url).toBe(url)
@@ -77,7 +60,7 @@ describe('start-up', () => {
   })
 
   it('sets no address and opens no channel when the service refuses', async () => {
-    signIn()
+    signInAs()
     const getInstance = vi.spyOn(Chat, 'getInstance')
     answer({ status: 500, message: 'X' })
     await onLaunch()
@@ -87,8 +70,8 @@ describe('start-up', () => {
   })
 
   it('uses the default address after a transport failure', async () => {
-    signIn()
-    http.defaults.adapter = ((config) => Promise.reject(new AxiosError('Network Error', 'ERR_NETWORK', config))) as AxiosAdapter
+    signInAs()
+    fail('Network Error')
     await onLaunch()
     expect(store.state.configs.webSocket.url).toBe(defaultChannelUrl())
     expect(opened).toEqual([defaultChannelUrl()])

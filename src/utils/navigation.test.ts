@@ -1,9 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import type { AxiosAdapter, AxiosResponse } from 'axios'
-import { resetStore, store } from '@/store'
+import { store } from '@/store'
 import { router } from '@/platform/router'
 import { ui } from '@/platform/ui'
-import { http } from '@/utils/request'
+import { SIGNED_IN, answer, signInAs } from '@/test-utils/service'
 import { VARDO_POPS } from '@/utils/popups'
 import {
   NAVIGATION_DEBOUNCE,
@@ -21,9 +20,6 @@ import {
   userIsVIP,
 } from './navigation'
 
-const signIn = (fields: Record<string, unknown> = {}) =>
-  store.commit('user/setUser', { id: 7, token: 't', mobile: '13800000000', ...fields })
-
 const here = () => router.current()?.fullPath
 const popupsRaised = () =>
   popupCommits.filter((p) => p && typeof p === 'object' && 'name' in p).map((p) => (p as { name: string }).name)
@@ -33,11 +29,9 @@ let unsubscribe: () => void
 
 beforeEach(async () => {
   vi.useFakeTimers()
-  resetStore()
-  router.reset()
   installGuard(router)
-  resetNavigationDebounce()
   await router.replaceAll({ name: 'home' })
+  // landing on home counts as a navigation; each test starts with a quiet window
   resetNavigationDebounce()
   popupCommits = []
   unsubscribe = store.subscribe((m) => {
@@ -65,7 +59,7 @@ describe('access guard', () => {
   })
 
   it('lets a signed-in user through', async () => {
-    signIn()
+    signInAs()
     await router.push({ name: 'orderList', query: { type: 1 } })
     expect(here()).toBe('pages/order/list?type=1')
     expect(store.state.user.redirectUrl).toBe('')
@@ -87,7 +81,7 @@ describe('access guard', () => {
   })
 
   it('clears the page-loading flag on every navigation, also a dropped one', async () => {
-    signIn()
+    signInAs()
     await router.push({ name: 'goodsDetail' })
     store.commit('basic/setShowPageLoading', true)
     await router.push({ name: 'orderList' })
@@ -108,7 +102,7 @@ describe('access guard', () => {
 })
 
 describe('navigation debounce', () => {
-  beforeEach(() => signIn())
+  beforeEach(() => signInAs())
 
   it('opens only the first of two pushes within 350 ms, and a push after 350 ms of quiet', async () => {
     await router.push({ name: 'goodsDetail' })
@@ -162,14 +156,14 @@ describe('goods openers', () => {
   })
 
   it.each([0, -1, 2])('lets a user of level %s through without a popup', (level) => {
-    signIn({ level_id: level })
+    signInAs({ level_id: level })
     goGoodsDetail(5, 'A1')
     expect(here()).toBe('pages/goods/detail?id=5&goods_code=A1')
     expect(popupsRaised()).toEqual([])
   })
 
   it('raises the membership popup for a level below -1 and stays put', () => {
-    signIn({ level_id: -2 })
+    signInAs({ level_id: -2 })
     goGoodsDetail(5, 'A1')
     expect(popupsRaised()).toEqual(['chargeVIP'])
     expect(store.state.basic.popupName).toBe('chargeVIP')
@@ -177,7 +171,7 @@ describe('goods openers', () => {
   })
 
   it('raises the membership popup for a level below -1 and opens the screen when forced', () => {
-    signIn({ level_id: -2 })
+    signInAs({ level_id: -2 })
     goGoodsDetail(5, 'A1', true)
     expect(popupsRaised()).toEqual(['chargeVIP'])
     expect(here()).toBe('pages/goods/detail?id=5&goods_code=A1')
@@ -185,7 +179,7 @@ describe('goods openers', () => {
   })
 
   it('always opens the membership goods', () => {
-    signIn({ level_id: -2 })
+    signInAs({ level_id: -2 })
     goNeedAuthPage({ id: 9, goods_code: 'buy_vip' }, '/pages/goods/detail')
     expect(here()).toBe('pages/goods/detail?id=9&goods_code=buy_vip')
     expect(popupsRaised()).toEqual([])
@@ -198,28 +192,23 @@ describe('user helpers', () => {
     [1, true],
     [-2, false],
   ])('counts level %s as member: %s', (level, vip) => {
-    signIn({ level_id: level })
+    signInAs({ level_id: level })
     expect(userIsVIP()).toBe(vip)
   })
 
-  function answer(data: unknown) {
-    http.defaults.adapter = ((config) =>
-      Promise.resolve({ data, status: 200, statusText: 'OK', headers: {}, config } as AxiosResponse)) as AxiosAdapter
-  }
-
   it('reloads the profile from the service, keeping the token', async () => {
-    signIn()
+    signInAs()
     answer({ status: 200, data: { user_id: 7, nickname: 'n', mobile: '13800000000', user_level_id: 1 } })
     await refreshUser()
-    expect(store.state.user.profile).toMatchObject({ token: 't', nickname: 'n', level_id: 1 })
+    expect(store.state.user.profile).toMatchObject({ token: SIGNED_IN.token, nickname: 'n', level_id: 1 })
   })
 
   it('swallows a refused profile call', async () => {
     vi.spyOn(ui, 'toast').mockImplementation(() => {})
-    signIn()
+    signInAs()
     answer({ status: 500, message: 'X' })
     await expect(refreshUser()).resolves.toBeUndefined()
-    expect(store.state.user.profile.token).toBe('t')
+    expect(store.state.user.profile.token).toBe(SIGNED_IN.token)
   })
 })
 

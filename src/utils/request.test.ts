@@ -1,82 +1,19 @@
-import { afterEach, beforeEach, describe, expect, it, vi, type MockInstance } from 'vitest'
-import { AxiosError, AxiosHeaders, type AxiosAdapter, type AxiosResponse, type InternalAxiosRequestConfig } from 'axios'
+import { beforeEach, describe, expect, it, vi, type MockInstance } from 'vitest'
+import type { AxiosResponse } from 'axios'
 import { API_PREFIX, BASE_URL } from '@/config'
-import { resetStore, store } from '@/store'
+import { store } from '@/store'
 import { router } from '@/platform/router'
 import { ui, type AppUi } from '@/platform/ui'
-import { getConfigList, http, pipelineState, post } from './request'
+import { answer, fail, failWith, hold, sent, signInAs } from '@/test-utils/service'
+import { getConfigList, pipelineState, post } from './request'
 
-interface Sent {
-  url: string
-  body: Record<string, unknown>
-  token: unknown
-}
-
-const sent: Sent[] = []
-
-function record(config: InternalAxiosRequestConfig) {
-  sent.push({
-    url: http.getUri(config),
-    body: JSON.parse(String(config.data)) as Record<string, unknown>,
-    token: AxiosHeaders.from(config.headers).get('token'),
-  })
-}
-
-function response(config: InternalAxiosRequestConfig, data: unknown, status = 200): AxiosResponse {
-  return { data, status, statusText: String(status), headers: {}, config }
-}
-
-/** Every request is answered with `data` (the reply envelope). */
-function answer(data: unknown, status = 200) {
-  http.defaults.adapter = ((config) => {
-    record(config)
-    return Promise.resolve(response(config, data, status))
-  }) as AxiosAdapter
-}
-
-/** Every request fails the way axios' own adapters fail: an AxiosError, with the response for an HTTP error status. */
-function fail(message: string, status?: number, data?: unknown) {
-  http.defaults.adapter = ((config) => {
-    record(config)
-    const res = status === undefined ? undefined : response(config, data, status)
-    return Promise.reject(new AxiosError(message, status ? 'ERR_BAD_REQUEST' : 'ERR_NETWORK', config, null, res))
-  }) as AxiosAdapter
-}
-
-function failWith(error: Error) {
-  http.defaults.adapter = ((config) => {
-    record(config)
-    return Promise.reject(error)
-  }) as AxiosAdapter
-}
-
-/** Requests wait until the test answers them. */
-function hold() {
-  const pending = new Map<string, (data: unknown) => void>()
-  http.defaults.adapter = ((config) => {
-    record(config)
-    return new Promise<AxiosResponse>((resolve) => pending.set(String(config.url), (data) => resolve(response(config, data))))
-  }) as AxiosAdapter
-  return (url: string, data: unknown = { status: 200 }) => pending.get(url)!(data)
-}
-
-function signIn(token = 'profile-token') {
-  store.commit('user/setUser', { id: 7, token, mobile: '13800000000' })
-}
+const signIn = (token = 'profile-token') => signInAs({ token })
 
 let toast: MockInstance<AppUi['toast']>
 
 beforeEach(() => {
   vi.useFakeTimers()
-  resetStore()
-  router.reset()
-  sent.length = 0
   toast = vi.spyOn(ui, 'toast').mockImplementation(() => {})
-})
-
-afterEach(() => {
-  vi.clearAllTimers()
-  vi.useRealTimers()
 })
 
 const toasts = () => toast.mock.calls.map(([o]) => (typeof o === 'string' ? o : o.title))
@@ -301,19 +238,15 @@ describe('page-loading flag', () => {
   })
 
   it('raises the flag for a slow call when a call to the same path came back quickly', async () => {
-    const replies: ((data: unknown) => void)[] = []
-    http.defaults.adapter = ((config) => {
-      record(config)
-      return new Promise<AxiosResponse>((resolve) => replies.push((data) => resolve(response(config, data))))
-    }) as AxiosAdapter
+    const reply = hold()
     const slow = post('v1/goods', { method: 'get.goods.list' })
     const fast = post('v1/goods', { method: 'get.goods.banner' })
     vi.advanceTimersByTime(200)
-    replies[1]!({ status: 200 })
+    reply(1)
     await fast
     vi.advanceTimersByTime(800)
     expect(store.state.basic.isShowPageLoading).toBe(true)
-    replies[0]!({ status: 200 })
+    reply(0)
     await slow
     expect(store.state.basic.isShowPageLoading).toBe(false)
     expect(pipelineState()).toEqual({ requestCount: 0, armedTimers: 0 })

@@ -41,6 +41,13 @@ export function pipelineState() {
   return { requestCount: _requestCount, armedTimers: _requestTimeIdList.length }
 }
 
+/** For tests: forget requests left waiting and the loading timers they armed. */
+export function resetPipeline() {
+  for (const entry of _requestTimeIdList) clearTimeout(entry.timer)
+  _requestTimeIdList.length = 0
+  _requestCount = 0
+}
+
 function dropTimer(entry: ArmedTimer) {
   const i = _requestTimeIdList.indexOf(entry)
   if (i >= 0) _requestTimeIdList.splice(i, 1)
