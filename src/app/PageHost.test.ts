@@ -51,12 +51,12 @@ describe('page host', () => {
   it('tells the page once each time it is scrolled to the bottom', async () => {
     const wrapper = mount(PageHost, { props: { entry: entry('goodsDetail'), active: true } })
     await flushPromises()
-    const scroller = wrapper.find('.page-host__scroll').element as HTMLElement
+    const scroller = wrapper.get('[data-testid="page-scroll"]').element as HTMLElement
     Object.defineProperty(scroller, 'scrollHeight', { value: 2000 })
     Object.defineProperty(scroller, 'clientHeight', { value: 800 })
     for (const top of [1180, 1190, 100, 1200]) {
       scroller.scrollTop = top
-      await wrapper.find('.page-host__scroll').trigger('scroll')
+      await wrapper.get('[data-testid="page-scroll"]').trigger('scroll')
     }
     expect(events.filter((e) => e === 'bottom')).toHaveLength(2)
   })

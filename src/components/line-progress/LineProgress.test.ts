@@ -1,6 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { mount } from '@vue/test-utils'
+import { mount, type VueWrapper } from '@vue/test-utils'
 import { createStore } from 'vuex'
+import { Progress } from 'vant'
+import { referenced } from '@/test-utils/dom'
 import LineProgress from './LineProgress.vue'
 import type { LineProgressConfigs } from './LineProgress.vue'
 
@@ -11,13 +13,14 @@ function mountWith(popupConfigs: LineProgressConfigs | false) {
   return mount(LineProgress, { global: { plugins: [store] } })
 }
 
-const width = (wrapper: ReturnType<typeof mount>) =>
-  (wrapper.find('.van-progress__portion').element as HTMLElement).style.width
+const bar = (wrapper: VueWrapper) => wrapper.get('[role="progressbar"]')
+/** What the bar draws. */
+const percent = (wrapper: VueWrapper) => Number(wrapper.findComponent(Progress).props('percentage'))
 
 /** Advances one 200 ms step at a time until 100 %, giving the number of steps taken. */
-async function stepsToFull(wrapper: ReturnType<typeof mount>) {
+async function stepsToFull(wrapper: VueWrapper) {
   let steps = 0
-  while (width(wrapper) !== '100%' && steps < 50) {
+  while (percent(wrapper) !== 100 && steps < 50) {
     await vi.advanceTimersByTimeAsync(200)
     steps++
   }
@@ -33,20 +36,22 @@ describe('line-progress', () => {
     [{ title: '正在清理缓存', color: '#00aa00' }, '正在清理缓存', '#00aa00'],
   ])('shows the title and colour of the entry %o', (configs, title, color) => {
     const wrapper = mountWith(configs)
-    expect(wrapper.find('.line-progress__title').text()).toBe(title)
-    expect((wrapper.find('.van-progress__portion').element as HTMLElement).style.background).toBe(color)
-    expect(wrapper.find('.van-progress__pivot').exists()).toBe(false)
+    expect(referenced(wrapper, bar(wrapper), 'aria-labelledby').text()).toBe(title)
+    expect(wrapper.findComponent(Progress).props('color')).toBe(color)
+    // no figure on the bar itself
+    expect(bar(wrapper).text()).toBe('')
   })
 
   it('starts at 10 and grows by 10 to 20 every 200 ms', async () => {
     const wrapper = mountWith({})
     let last = 10
-    expect(width(wrapper)).toBe('10%')
+    expect(percent(wrapper)).toBe(10)
     while (last < 100) {
       await vi.advanceTimersByTimeAsync(199)
-      expect(width(wrapper)).toBe(`${last}%`)
+      expect(percent(wrapper)).toBe(last)
       await vi.advanceTimersByTimeAsync(1)
-      const now = parseInt(width(wrapper), 10)
+      const now = percent(wrapper)
+      expect(bar(wrapper).attributes('aria-valuenow')).toBe(String(now))
       expect(now - last).toBeGreaterThanOrEqual(now === 100 ? 1 : 10)
       expect(now - last).toBeLessThanOrEqual(20)
       last = now
@@ -74,13 +79,13 @@ describe('line-progress', () => {
     expect(vi.getTimerCount()).toBe(0)
     await vi.advanceTimersByTimeAsync(2000)
     expect(callback).toHaveBeenCalledTimes(1)
-    expect(width(wrapper)).toBe('100%')
+    expect(percent(wrapper)).toBe(100)
   })
 
   it('finishes quietly when the entry has no callback', async () => {
     const wrapper = mountWith({ callback: null })
     await stepsToFull(wrapper)
-    expect(width(wrapper)).toBe('100%')
+    expect(percent(wrapper)).toBe(100)
     expect(vi.getTimerCount()).toBe(0)
   })
 

@@ -1,15 +1,24 @@
 import { describe, expect, it } from 'vitest'
-import { mount } from '@vue/test-utils'
+import { mount, type VueWrapper } from '@vue/test-utils'
+import { referenced } from '@/test-utils/dom'
 import ZoConfirm from './ZoConfirm.vue'
 
-const buttons = (wrapper: ReturnType<typeof mount>) => wrapper.findAll('.van-dialog__footer button')
+const dialog = (wrapper: VueWrapper) => wrapper.get('[role="dialog"]')
+const buttons = (wrapper: VueWrapper) => dialog(wrapper).findAll('button')
+const named = (wrapper: VueWrapper, by: 'aria-labelledby' | 'aria-describedby') => referenced(wrapper, dialog(wrapper), by)
 
 describe('zo-confirm', () => {
   it('shows title, content and the default button labels while shown', () => {
     const wrapper = mount(ZoConfirm, { props: { show: true, title: '温馨提示', content: '确定删除吗？' } })
-    expect(wrapper.find('.van-dialog__header').text()).toBe('温馨提示')
-    expect(wrapper.find('.van-dialog__message').text()).toBe('确定删除吗？')
+    expect(named(wrapper, 'aria-labelledby').text()).toBe('温馨提示')
+    expect(named(wrapper, 'aria-describedby').text()).toBe('确定删除吗？')
     expect(buttons(wrapper).map((b) => b.text())).toEqual(['取消', '确定'])
+  })
+
+  it('is named by its content when it has no title', () => {
+    const wrapper = mount(ZoConfirm, { props: { show: true, content: '确定删除吗？' } })
+    expect(named(wrapper, 'aria-labelledby').text()).toBe('确定删除吗？')
+    expect(dialog(wrapper).attributes('aria-describedby')).toBeUndefined()
   })
 
   it('renders nothing of the dialog until shown', async () => {
@@ -22,10 +31,10 @@ describe('zo-confirm', () => {
   it('puts its own content in place of the text', () => {
     const wrapper = mount(ZoConfirm, {
       props: { show: true, content: 'ignored' },
-      slots: { default: '<b class="own">自定义内容</b>' },
+      slots: { default: '<b>自定义内容</b>' },
     })
-    expect(wrapper.find('.own').text()).toBe('自定义内容')
-    expect(wrapper.find('.van-dialog__message').exists()).toBe(false)
+    expect(named(wrapper, 'aria-labelledby').text()).toBe('自定义内容')
+    expect(dialog(wrapper).text()).not.toContain('ignored')
   })
 
   it('takes its button labels from the screen', () => {
@@ -42,6 +51,6 @@ describe('zo-confirm', () => {
     expect(Object.keys(wrapper.emitted())).toContain(event)
     expect(wrapper.emitted(event)).toHaveLength(1)
     expect(wrapper.emitted(event === 'cancel' ? 'confirm' : 'cancel')).toBeUndefined()
-    expect(wrapper.find('.van-dialog').isVisible()).toBe(true)
+    expect(dialog(wrapper).isVisible()).toBe(true)
   })
 })

@@ -2,6 +2,7 @@ import { describe, expect, it, vi } from 'vitest'
 import { mount } from '@vue/test-utils'
 import { router } from '@/platform/router'
 import { AppConfigs } from '@/config'
+import { button } from '@/test-utils/dom'
 import ZoFixedPrizeBtn from './ZoFixedPrizeBtn.vue'
 
 describe('zo-fixed-prize-btn', () => {
@@ -15,8 +16,7 @@ describe('zo-fixed-prize-btn', () => {
     ['抽奖攻略', { title: '抽奖攻略', src: AppConfigs.lotteryProtocolHref }],
   ])('"%s" opens the web view with %o', async (label, query) => {
     const push = vi.spyOn(router, 'push').mockResolvedValue(true)
-    const button = mount(ZoFixedPrizeBtn).findAll('button').find((b) => b.text() === label)!
-    await button.trigger('click')
+    await button(mount(ZoFixedPrizeBtn), label).trigger('click')
     expect(push).toHaveBeenCalledTimes(1)
     expect(push).toHaveBeenCalledWith({ name: 'webView', query })
   })

@@ -7,6 +7,7 @@ import { VARDO_POPS } from '@/utils/popups'
 import { navbarConfig } from '@/config'
 import ZoLayout from './ZoLayout.vue'
 import ZoPopupPipe from '@/components/zo-popup-pipe'
+import { button } from '@/test-utils/dom'
 
 function mountLayout(navbarConfigs: Record<string, unknown> = {}) {
   return mount(ZoLayout, {
@@ -27,22 +28,22 @@ afterEach(() => {
 describe('zo-layout', () => {
   it('takes the bar fields a screen leaves out from the app-wide defaults', () => {
     const wrapper = mountLayout({ show: true, title: '订单详情' })
-    const bar = wrapper.find('.zo-navbar')
-    expect(bar.find('.zo-navbar__title').text()).toBe('订单详情')
+    const bar = wrapper.get('header')
+    expect(bar.get('h1').text()).toBe('订单详情')
     expect(bar.find('[data-testid="navbar-back"]').exists()).toBe(navbarConfig.showBack)
     expect(bar.attributes('style')).toContain(`--navbar-height: ${navbarConfig.height}`)
     expect(wrapper.find('.content').exists()).toBe(true)
   })
 
   it('draws no bar when the screen says show false', () => {
-    expect(mountLayout({ show: false }).find('.zo-navbar').exists()).toBe(false)
+    expect(mountLayout({ show: false }).find('header').exists()).toBe(false)
   })
 
   it('shows the popup layer while a popup is raised and hides it when closed', async () => {
     const wrapper = mountLayout()
     store.commit('basic/setPopup', VARDO_POPS.tbOrderPop)
     await flushPromises()
-    expect(document.querySelector('.zo-layout__popup')?.getAttribute('style') ?? '').not.toContain('display: none')
+    expect(document.querySelector('[data-testid="popup-layer"]')?.getAttribute('style') ?? '').not.toContain('display: none')
     expect(wrapper.findComponent(ZoPopupPipe).props('name')).toBe('tbOrderPop')
     store.commit('basic/setPopup')
     await flushPromises()
@@ -56,7 +57,7 @@ describe('zo-layout', () => {
     mountLayout()
     store.commit('basic/setPopup', { ...VARDO_POPS[name as keyof typeof VARDO_POPS], callback: undefined })
     await flushPromises()
-    ;(document.querySelector('.van-overlay') as HTMLElement).click()
+    ;(document.querySelector('[data-testid="popup-overlay"]') as HTMLElement).click()
     await flushPromises()
     expect(store.state.basic.isShowPopup).toBe(staysOpen)
   })
@@ -98,7 +99,7 @@ describe('zo-navbar', () => {
 
   it('raises the order look-up popup from the more menu', async () => {
     const wrapper = mountLayout({ showMoreBtn: true })
-    await wrapper.find('.zo-navbar__more-btn').trigger('click')
+    await button(wrapper, '更多').trigger('click')
     await wrapper.find('[role="menuitem"]').trigger('click')
     expect(store.state.basic.popupName).toBe('tbOrderPop')
     expect(wrapper.find('[role="menuitem"]').exists()).toBe(false)

@@ -26,7 +26,7 @@ describe('web view screen', () => {
     const frame = wrapper.get('[data-testid="web-frame"]')
     expect(frame.attributes('src')).toBe('https://example.com/')
     expect(frame.attributes('sandbox')).not.toContain('allow-same-origin')
-    expect(wrapper.get('.zo-navbar__title').text()).toBe('用户协议')
+    expect(wrapper.get('header h1').text()).toBe('用户协议')
   })
 
   it('moves the customer-service chat up by 50 px', async () => {
