@@ -1,8 +1,12 @@
 import Fastify, { type FastifyInstance } from 'fastify'
 import websocket from '@fastify/websocket'
 import { apiRoutes, BODY_LIMIT } from './api.ts'
+import { artworkRoutes } from './artwork/index.ts'
 import { openDatabase, type Db } from './db/index.ts'
+import { scheduleDraws, type DrawTime } from './draw.ts'
 import { registry } from './ops/index.ts'
+import { lotteryAdminOps } from './ops/lottery.ts'
+import { mergeRegistries } from './ops/registry.ts'
 import { createPushHub, PUSH_MAX_PAYLOAD, PUSH_PATH, type PushHub } from './push.ts'
 import { consoleSmsSender, type SmsSender } from './sms.ts'
 import { staticRoutes } from './static.ts'
@@ -24,6 +28,10 @@ export interface BuildServerOptions {
   dev?: boolean
   /** the clock, in epoch ms; tests move it instead of sleeping */
   now?: () => number
+  /** draw the lottery every day at this local time; without it draws run only on demand */
+  drawAt?: DrawTime
+  /** turns on the admin operations; without it they answer as unknown */
+  adminToken?: string
 }
 
 declare module 'fastify' {
@@ -51,9 +59,15 @@ export async function buildServer(options: BuildServerOptions): Promise<FastifyI
   await app.register(websocket, { options: { maxPayload: PUSH_MAX_PAYLOAD } })
   app.get(PUSH_PATH, { websocket: true }, (socket) => push.attach(socket))
 
+  if (options.drawAt) {
+    const schedule = scheduleDraws({ db, push, at: options.drawAt, now, log: app.log })
+    app.addHook('preClose', async () => schedule.stop())
+    app.log.info(`lottery draws daily at ${options.drawAt.text} local time, next ${new Date(schedule.next()).toString()}`)
+  }
+
   await app.register(apiRoutes, {
     db,
-    registry,
+    registry: options.adminToken ? mergeRegistries(registry, lotteryAdminOps({ token: options.adminToken, push })) : registry,
     appKey: options.appKey,
     now,
     sms: {
@@ -62,6 +76,7 @@ export async function buildServer(options: BuildServerOptions): Promise<FastifyI
       dev,
     },
   })
+  await artworkRoutes(app, { db })
   await staticRoutes(app, { distDir: options.distDir })
   return app
 }

@@ -1,5 +1,6 @@
 import { isAbsolute, resolve } from 'node:path'
 import { DEFAULT_APP_KEY } from '../src/types/service.ts'
+import { DEFAULT_DRAW_TIME, parseDrawAt, type DrawTime } from './draw.ts'
 
 /** Every setting of the sandbox, read from the environment in one place. */
 export interface SandboxSettings {
@@ -15,6 +16,10 @@ export interface SandboxSettings {
   smsFixedCode: string | undefined
   /** NODE_ENV other than "production": SMS codes are printed to the console */
   dev: boolean
+  /** SANDBOX_DRAW_AT: the local time of day of the daily lottery draw */
+  drawAt: DrawTime
+  /** SANDBOX_ADMIN_TOKEN: turns on the admin operations; never logged */
+  adminToken: string | undefined
 }
 
 export const DEFAULT_SETTINGS = Object.freeze({
@@ -61,6 +66,8 @@ export function readSettings(env: Env, root: string): SandboxSettings {
   const db = check('SANDBOX_DB', DEFAULT_SETTINGS.dbPath, (v) => v, 'a file path')
   const appKey = check('SANDBOX_APP_KEY', DEFAULT_SETTINGS.appKey, matching(/^\d{8}$/), 'the 8-digit application key')
   const smsFixedCode = check<string | undefined>('SANDBOX_SMS_FIXED_CODE', undefined, matching(/^\d{4}$/), 'a 4-digit code')
+  const drawAt = check('SANDBOX_DRAW_AT', DEFAULT_DRAW_TIME, parseDrawAt, 'a local time of day as HH:MM, from 00:00 to 23:59')
+  const adminToken = text('SANDBOX_ADMIN_TOKEN')
   if (problems.length > 0) throw new SettingsError(problems)
   return {
     port,
@@ -69,5 +76,7 @@ export function readSettings(env: Env, root: string): SandboxSettings {
     appKey,
     smsFixedCode,
     dev: text('NODE_ENV') !== 'production',
+    drawAt,
+    adminToken,
   }
 }

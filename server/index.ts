@@ -24,6 +24,8 @@ const app = await buildServer({
   smsFixedCode: settings.smsFixedCode,
   logger: true,
   dev: settings.dev,
+  drawAt: settings.drawAt,
+  adminToken: settings.adminToken,
 })
 
 let closing = false

@@ -34,12 +34,20 @@ const OPEN = 1
 export function createPushHub(log: FastifyBaseLogger, now: () => number = Date.now): PushHub {
   const clients = new Map<WebSocket, PushConnection>()
 
+  /** A connection that fails here is dropped; the others still get the message. */
   function send(socket: WebSocket, text: string): boolean {
     if (socket.readyState !== OPEN) return false
-    socket.send(text, (err) => {
-      if (err) log.debug({ err }, 'push send failed')
-    })
-    return true
+    try {
+      socket.send(text, (err) => {
+        if (err) log.debug({ err }, 'push send failed')
+      })
+      return true
+    } catch (err) {
+      log.debug({ err }, 'push send failed')
+      clients.delete(socket)
+      socket.terminate()
+      return false
+    }
   }
 
   function onMessage(socket: WebSocket, raw: unknown, isBinary: boolean) {

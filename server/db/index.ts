@@ -4,6 +4,7 @@ import { addressesFamily } from './addresses.ts'
 import { couponsFamily } from './coupons.ts'
 import { demoFamily } from './demo.ts'
 import { applyFamilies, type Family } from './family.ts'
+import { lotteryFamily } from './lottery.ts'
 import { reportsFamily } from './reports.ts'
 import { walletFamily } from './wallet.ts'
 import type { Db } from './sql.ts'
@@ -11,7 +12,15 @@ import type { Db } from './sql.ts'
 export type { Db }
 
 /** Every family, in the order they are brought up: a family comes after those it refers to. */
-export const FAMILIES: readonly Family[] = [accountsFamily, addressesFamily, couponsFamily, walletFamily, reportsFamily, demoFamily]
+export const FAMILIES: readonly Family[] = [
+  accountsFamily,
+  addressesFamily,
+  couponsFamily,
+  walletFamily,
+  reportsFamily,
+  demoFamily,
+  lotteryFamily,
+]
 
 /** The families a file of the single-seed layout already holds at version 1. */
 export const FIRST_LAYOUT: readonly string[] = ['accounts', 'addresses', 'coupons', 'wallet', 'reports', 'demo']

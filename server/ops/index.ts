@@ -2,9 +2,10 @@ import { accountsOps } from './accounts.ts'
 import { addressesOps } from './addresses.ts'
 import { configOps } from './config.ts'
 import { couponsOps } from './coupons.ts'
+import { lotteryOps } from './lottery.ts'
 import { mergeRegistries } from './registry.ts'
 import { reportsOps } from './reports.ts'
 import { walletOps } from './wallet.ts'
 
 /** Every operation the sandbox answers. */
-export const registry = mergeRegistries(configOps, reportsOps, accountsOps, addressesOps, couponsOps, walletOps)
+export const registry = mergeRegistries(configOps, reportsOps, accountsOps, addressesOps, couponsOps, walletOps, lotteryOps)

@@ -16,6 +16,19 @@ import type {
   ThirdAppUrlReply,
   WithdrawalRecord,
 } from './service'
+import type {
+  DrawnActivity,
+  LotteryActivity,
+  LotteryDrawReport,
+  NoticeEntry,
+  PageReply,
+  ParticipationEntry,
+  ParticipationReply,
+  PrizeCategoriesReply,
+  PrizeGoods,
+  UserActivityStatus,
+  WinnersRecord,
+} from './lottery'
 
 /** One operation: the body fields it reads and the `data` it answers with (null when none). */
 export interface Operation<Body, Reply> {
@@ -62,9 +75,37 @@ export interface CouponListBody extends PageFields {
   goods_id?: number
 }
 
+export interface PrizeListBody {
+  /** 0 or left out: the first category */
+  prizes_cate_id?: number
+  page_no?: number
+  /** the category tab's position; the service does not use it */
+  index?: number
+}
+
 export interface ServiceOperations {
   'v1/lottery_activity': {
     'get.front.end.config': Operation<{ source?: string; status?: number; isNeedToken?: boolean }, FrontEndConfig>
+    // the lottery
+    'get.lottery.code': Operation<{ goods_id: number; codes?: string[] }, ParticipationReply>
+    'get.activity.info': Operation<object, LotteryActivity>
+    'user.activity.status': Operation<{ lottery_activity_id: number }, UserActivityStatus>
+    'get.newest.lottery.record': Operation<object, WinnersRecord>
+    'get.activities.acitivity.open_list': Operation<PageFields, PageReply<DrawnActivity>>
+    'get.activities.user.par_list': Operation<PageFields, PageReply<ParticipationEntry>>
+    'user.activity.goods.code': Operation<{ lottery_activity_id: number; goods_id: number }, string[]>
+  }
+  'v1/lottery_record': {
+    'get.lottery.notice_bar': Operation<object, NoticeEntry[]>
+  }
+  'v1/goods_category': {
+    'get.goods.category.prizes.cates': Operation<object, PrizeCategoriesReply>
+    'get.goods.category.prizes.list': Operation<PrizeListBody, PageReply<PrizeGoods>>
+    'get.goods.category.prizes.hot': Operation<object, PrizeGoods[]>
+  }
+  /** the sandbox's own; served only when it has an admin token */
+  'v1/admin': {
+    'admin.lottery.draw': Operation<{ admin_token: string; period?: number }, LotteryDrawReport>
   }
   'v2/third_party': {
     'report.appstore': Operation<{ imei?: string; channel: string; event: string }, null>
