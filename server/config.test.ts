@@ -24,6 +24,8 @@ describe('sandbox settings', () => {
       appKey: DEFAULT_APP_KEY,
       smsFixedCode: undefined,
       dev: true,
+      drawAt: { hour: 10, minute: 0, text: '10:00' },
+      adminToken: undefined,
     })
   })
 
@@ -36,6 +38,11 @@ describe('sandbox settings', () => {
     ).toMatchObject({ port: 0, host: '127.0.0.1', dbPath: ':memory:', appKey: '12345678', smsFixedCode: '1234', dev: false })
     expect(readSettings({ PORT: '', SANDBOX_SMS_FIXED_CODE: ' ' }, ROOT)).toMatchObject({ port: 8080, smsFixedCode: undefined })
     expect(readSettings({ SANDBOX_DB: '/data/s.db' }, ROOT).dbPath).toBe('/data/s.db')
+    expect(readSettings({ SANDBOX_DRAW_AT: '9:30', SANDBOX_ADMIN_TOKEN: ' t0ken ' }, ROOT)).toMatchObject({
+      drawAt: { hour: 9, minute: 30, text: '09:30' },
+      adminToken: 't0ken',
+    })
+    expect(readSettings({ SANDBOX_DRAW_AT: '', SANDBOX_ADMIN_TOKEN: '' }, ROOT)).toMatchObject({ drawAt: { text: '10:00' }, adminToken: undefined })
   })
 
   it.each([
@@ -44,6 +51,8 @@ describe('sandbox settings', () => {
     ['HOST', 'a b'],
     ['SANDBOX_APP_KEY', '1234'],
     ['SANDBOX_SMS_FIXED_CODE', '12345'],
+    ['SANDBOX_DRAW_AT', '25:00'],
+    ['SANDBOX_DRAW_AT', '10.30'],
   ])('refuses %s=%s, naming it', (name, value) => {
     expect(problems({ [name]: value })).toEqual([expect.stringContaining(`${name}="${value}"`)])
   })

@@ -4,6 +4,7 @@ import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { afterEach, describe, expect, it } from 'vitest'
 import WebSocket from 'ws'
+import { readSettings } from './config.ts'
 import { openDatabase } from './db/index.ts'
 import { openActivity } from './db/lottery.ts'
 import { drawCommand, sandboxUrl } from './draw-cli.ts'
@@ -90,6 +91,11 @@ describe('npm run sandbox:draw', () => {
     [{ HOST: '192.0.2.1' }, 'http://192.0.2.1:8080'],
     [{ SANDBOX_URL: 'http://127.0.0.1:7000/' }, 'http://127.0.0.1:7000'],
   ])('reaches the sandbox for %j at %s', (env, url) => {
-    expect(sandboxUrl(env)).toBe(url)
+    expect(sandboxUrl(env, readSettings(env, '/srv/tavomi'))).toBe(url)
+  })
+
+  it('names a bad setting and draws nothing', async () => {
+    const file = tempFile()
+    expect(await run({ SANDBOX_DB: file, SANDBOX_DRAW_AT: '25:00' })).toEqual({ code: 1, out: expect.stringContaining('SANDBOX_DRAW_AT="25:00"') })
   })
 })

@@ -4,6 +4,7 @@ import { fileURLToPath, pathToFileURL } from 'node:url'
 import type { Envelope } from '../src/types/service.ts'
 import type { LotteryDrawReport } from '../src/types/lottery.ts'
 import { API_PREFIX } from './api.ts'
+import { readSettings, SettingsError, type SandboxSettings } from './config.ts'
 import { openDatabase } from './db/index.ts'
 import { describeDraw, DrawRefused, drawLottery, drawReport } from './draw.ts'
 
@@ -16,12 +17,12 @@ export interface DrawCommandOptions {
   now?: () => number
 }
 
-/** Where the running sandbox listens, as a client reaches it. */
-export function sandboxUrl(env: DrawCommandOptions['env']): string {
-  if (env.SANDBOX_URL) return env.SANDBOX_URL.replace(/\/+$/, '')
-  const host = env.HOST || '0.0.0.0'
+/** Where the running sandbox listens, as a client reaches it; SANDBOX_URL when set. */
+export function sandboxUrl(env: DrawCommandOptions['env'], { host, port }: Pick<SandboxSettings, 'host' | 'port'>): string {
+  const url = env.SANDBOX_URL?.trim()
+  if (url) return url.replace(/\/+$/, '')
   const reach = host === '0.0.0.0' ? '127.0.0.1' : host === '::' ? '[::1]' : host.includes(':') ? `[${host}]` : host
-  return `http://${reach}:${Number(env.PORT || 8080)}`
+  return `http://${reach}:${port}`
 }
 
 /**
@@ -30,15 +31,23 @@ export function sandboxUrl(env: DrawCommandOptions['env']): string {
  * answers, the draw is made in the database file and nobody is told live. Gives the exit code.
  */
 export async function drawCommand({ env, print, fetch: send = fetch, now = Date.now }: DrawCommandOptions): Promise<number> {
-  const token = env.SANDBOX_ADMIN_TOKEN
+  let settings: SandboxSettings
+  try {
+    settings = readSettings(env, root)
+  } catch (err) {
+    if (!(err instanceof SettingsError)) throw err
+    print(`Cannot draw:\n  ${err.problems.join('\n  ')}`)
+    return 1
+  }
+  const token = settings.adminToken
   if (token) {
-    const base = sandboxUrl(env)
+    const base = sandboxUrl(env, settings)
     let reply: Envelope<LotteryDrawReport | null> | undefined
     try {
       const res = await send(`${base}${API_PREFIX}/v1/admin`, {
         method: 'POST',
         headers: { 'content-type': 'application/json' },
-        body: JSON.stringify({ appkey: env.SANDBOX_APP_KEY || '20261222', method: 'admin.lottery.draw', admin_token: token }),
+        body: JSON.stringify({ appkey: settings.appKey, method: 'admin.lottery.draw', admin_token: token }),
         signal: AbortSignal.timeout(10_000),
       })
       reply = (await res.json()) as Envelope<LotteryDrawReport | null>
@@ -56,12 +65,11 @@ export async function drawCommand({ env, print, fetch: send = fetch, now = Date.
     }
   }
 
-  const dbPath = env.SANDBOX_DB || 'var/sandbox.db'
-  if (dbPath === ':memory:') {
+  const file = settings.dbPath
+  if (file === ':memory:') {
     print('SANDBOX_DB is :memory:, so there is no file to draw in; set SANDBOX_ADMIN_TOKEN for the sandbox and this command to draw in the running one.')
     return 1
   }
-  const file = resolve(root, dbPath)
   mkdirSync(dirname(file), { recursive: true })
   const db = openDatabase(file, now)
   try {

@@ -8,7 +8,7 @@ import WebSocket from 'ws'
 import type { LotteryActivity, LotteryDrawReport } from '../src/types/lottery.ts'
 import { openDatabase, type Db } from './db/index.ts'
 import { openActivity } from './db/lottery.ts'
-import { DrawRefused, drawLottery, nextDrawTime, parseDrawAt, scheduleDraws } from './draw.ts'
+import { DEFAULT_DRAW_TIME, DrawRefused, drawLottery, nextDrawTime, parseDrawAt, scheduleDraws } from './draw.ts'
 import { createPushHub } from './push.ts'
 import { testSandbox, type TestSandbox } from './test-helpers.ts'
 
@@ -241,18 +241,16 @@ describe('draw announcement', () => {
 
 describe('draw schedule', () => {
   it.each([
-    [undefined, '10:00'],
-    ['', '10:00'],
     ['10:00', '10:00'],
     ['9:05', '09:05'],
     [' 23:59 ', '23:59'],
     ['00:00', '00:00'],
   ])('reads %j as %s', (value, text) => {
-    expect(parseDrawAt(value).text).toBe(text)
+    expect(parseDrawAt(value)?.text).toBe(text)
   })
 
-  it.each(['24:00', '10:60', '10', '10:0', 'ten', '10:00:00', '-1:00'])('refuses %j with a message naming the setting', (value) => {
-    expect(() => parseDrawAt(value)).toThrow(/SANDBOX_DRAW_AT must be a local time of day as HH:MM/)
+  it.each(['24:00', '10:60', '10', '10:0', 'ten', '10:00:00', '-1:00', ''])('reads %j as no time', (value) => {
+    expect(parseDrawAt(value)).toBeUndefined()
   })
 
   it.each([
@@ -263,7 +261,7 @@ describe('draw schedule', () => {
   ])('gives the next draw %s', (_, from, to) => {
     const [y, m, d, h, min] = from
     const [ty, tm, td, th, tmin] = to
-    expect(nextDrawTime(parseDrawAt('10:00'), new Date(y, m, d, h, min).getTime())).toBe(new Date(ty, tm, td, th, tmin).getTime())
+    expect(nextDrawTime(DEFAULT_DRAW_TIME, new Date(y, m, d, h, min).getTime())).toBe(new Date(ty, tm, td, th, tmin).getTime())
   })
 
   it('draws once a day at the time, announcing each draw, and stops when told', async () => {
@@ -274,7 +272,7 @@ describe('draw schedule', () => {
     const sent: unknown[] = []
     const push = { ...createPushHub(console as never), sendToAll: (msg: unknown) => (sent.push(msg), 0) }
     const log = { info: vi.fn(), error: vi.fn() }
-    const schedule = scheduleDraws({ db, push, at: parseDrawAt('10:00'), now: Date.now, log: log as never })
+    const schedule = scheduleDraws({ db, push, at: DEFAULT_DRAW_TIME, now: Date.now, log: log as never })
     expect(new Date(schedule.next()).getHours()).toBe(10)
 
     await vi.advanceTimersByTimeAsync(60 * 60_000 - 1)
@@ -299,7 +297,7 @@ describe('draw schedule', () => {
     const db = openDatabase(':memory:')
     dbs.push(db)
     const log = { info: vi.fn(), error: vi.fn() }
-    const schedule = scheduleDraws({ db, push: createPushHub(console as never), at: parseDrawAt('10:00'), now: Date.now, log: log as never })
+    const schedule = scheduleDraws({ db, push: createPushHub(console as never), at: DEFAULT_DRAW_TIME, now: Date.now, log: log as never })
     db.exec(`CREATE TRIGGER fail_open BEFORE INSERT ON lottery_activities BEGIN SELECT RAISE(ABORT, 'disk full'); END`)
     await vi.advanceTimersByTimeAsync(60 * 60_000)
     expect(log.error).toHaveBeenCalledTimes(1)
@@ -311,7 +309,7 @@ describe('draw schedule', () => {
   })
 
   it('shows the scheduled time under the code of the period in progress', async () => {
-    const s = await sandbox({ drawAt: parseDrawAt('9:30') })
+    const s = await sandbox({ drawAt: parseDrawAt('9:30')! })
     const info = await s.call<LotteryActivity>('v1/lottery_activity', { method: 'get.activity.info' })
     expect(info.data?.desc).toContain('每日09:30开奖')
   })

@@ -1,16 +1,14 @@
 // @vitest-environment node
-import Database from 'better-sqlite3'
 import { mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { afterEach, describe, expect, it } from 'vitest'
 import { SHAPE_NAMES } from '../artwork/shapes.ts'
 import { createUser } from './accounts.ts'
-import { familyVersion } from './family.ts'
-import { openDatabase } from './index.ts'
+import { storedVersion } from './family.ts'
+import { FAMILIES, openDatabase } from './index.ts'
 import { catalogueRows, lotteryFamily, openActivity, PRIZE_CATALOGUE, SEEDED_PERIODS } from './lottery.ts'
-import { createSchema } from './schema.ts'
-import { seed } from './seed.ts'
+import type { Db } from './sql.ts'
 
 const dirs: string[] = []
 afterEach(() => {
@@ -22,7 +20,7 @@ function tempFile() {
   return join(dir, 'sandbox.db')
 }
 
-const counts = (db: Database.Database) =>
+const counts = (db: Db) =>
   Object.fromEntries(
     ['users', 'prize_categories', 'prize_goods', 'lottery_activities', 'lottery_winners', 'lottery_codes'].map((t) => [
       t,
@@ -33,15 +31,13 @@ const counts = (db: Database.Database) =>
 describe('lottery family', () => {
   it('reaches a database made before it, keeping its users', () => {
     const file = tempFile()
-    const old = new Database(file)
-    createSchema(old)
-    seed(old, Date.now())
+    const old = openDatabase(file, Date.now, FAMILIES.filter((f) => f !== lotteryFamily))
     createUser(old, '13912340000', Date.now())
     const { n: users } = old.prepare('SELECT COUNT(*) AS n FROM users').get() as { n: number }
     old.close()
 
     const db = openDatabase(file)
-    expect(familyVersion(db, lotteryFamily)).toBe(lotteryFamily.version)
+    expect(storedVersion(db, lotteryFamily.name)).toBe(lotteryFamily.version)
     expect(counts(db)).toMatchObject({ users, prize_categories: PRIZE_CATALOGUE.length, lottery_activities: SEEDED_PERIODS + 1, lottery_codes: 0 })
     expect(openActivity(db)).toMatchObject({ period: SEEDED_PERIODS + 1, status: 1 })
     db.close()
