@@ -7,7 +7,9 @@ import { buildServer } from '../server/app.ts'
 import { DEFAULT_APP_KEY } from '../src/types/service.ts'
 
 /** Every SMS code of the journeys' sandbox. */
-export const SMS_CODE: string = '1234'
+export const SMS_CODE = '1234'
+/** A code the journeys' sandbox never sends. */
+export const WRONG_SMS_CODE = '0000'
 export const APP_KEY: string = DEFAULT_APP_KEY
 
 export interface Sandbox {

@@ -1,4 +1,4 @@
-import { test, expect, SMS_CODE } from './fixtures'
+import { test, expect, SMS_CODE, WRONG_SMS_CODE } from './fixtures'
 import type { Page } from '@playwright/test'
 
 const NAVIGATION_DEBOUNCE = 350
@@ -45,7 +45,7 @@ test.describe('sign-in', () => {
     await page.getByTestId('login-phone').locator('input').fill(freshMobile())
     await page.getByTestId('login-agree').click()
     await page.getByTestId('login-next').click()
-    await page.getByTestId('captcha-input').fill(SMS_CODE === '0000' ? '1111' : '0000')
+    await page.getByTestId('captcha-input').fill(WRONG_SMS_CODE)
     await expect(page.locator('.van-toast')).toContainText('(v1/user)')
     await expect(page.getByText('输入验证码')).toBeVisible()
   })
