@@ -11,4 +11,3 @@ import { vip } from './vip'
 
 /** Every service operation, grouped by feature. */
 export const api = { home, goods, user, common, order, payment, upload, vip, activities, configs }
-export type Api = typeof api

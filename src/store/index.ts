@@ -8,7 +8,7 @@ import index, { initialState as indexState, type IndexState } from './index-modu
 import lqGoods, { initialState as lqGoodsState, type LqGoodsState } from './lq_goods'
 import market, { initialState as marketState, type MarketState } from './market'
 import order, { initialState as orderState, type OrderState } from './order'
-import { createPersistence, localStorageConfig, restoreState, type InitialStates, type Persistence } from './persist'
+import { createPersistence, localStorageConfig, type InitialStates, type Persistence } from './persist'
 import prizeGoods, { initialState as prizeGoodsState, type PrizeGoodsState } from './prize_goods'
 import tbGoods, { initialState as tbGoodsState, type TbGoodsState } from './tb_goods'
 import user, { initialState as userState, type UserState } from './user'
@@ -133,11 +133,6 @@ export type AppStore = Omit<Store<RootState>, 'commit' | 'dispatch' | 'getters'>
   commit: AppCommit
   dispatch: AppDispatch
   readonly getters: AppGetters
-}
-
-/** Every module's initial state, with what the key still holds merged over the persisted ones. */
-export function buildState(key: string = localStorageConfig.key): RootState {
-  return restoreState(key, initialStates).state
 }
 
 function build(key: string): { store: AppStore; persistence: Persistence } {

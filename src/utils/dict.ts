@@ -1,3 +1,5 @@
+import type { PushOutgoing } from '@/types/service'
+
 /** Order trade status codes as the service sends them. */
 export const ORDER_TRADE_STATUS_ENUM = Object.freeze({
   FOR_PAYMENT: 0,
@@ -110,14 +112,8 @@ export const bannerCodeMap = Object.freeze({ INDEX: 'Index', ADS: 'ad', CPS: 'cp
 
 export const provideKeys = Object.freeze({ POPUP: 'POPUP' } as const)
 
-export interface SocketMessage {
-  type: string
-  uid: string | number
-  data: unknown
-}
-
 /** Template of outgoing push-channel messages; the channel fills it in before each send. */
-export const socketDataParam: SocketMessage = { type: '', uid: '', data: '' }
+export const socketDataParam: PushOutgoing = { type: '', uid: '', data: '' }
 
 /** The entry of a code-keyed map, ignoring inherited names like "constructor". */
 export function entryOf<T>(map: Record<number, T>, code: unknown): T | undefined {
