@@ -89,6 +89,8 @@ export interface PagedList<Item> {
   enter(): Promise<void>
   /** From the first page again, whatever the list holds; a reply still on its way is dropped. */
   refresh(): Promise<void>
+  /** The page that failed, asked again at once: a tap on the error row. */
+  retry(): Promise<void>
   /** Back to the state before anything was asked. */
   reset(initial?: { items: Item[]; page: number }): void
   /** Milliseconds before `next` may ask again (the throttle window). */
@@ -121,6 +123,7 @@ export function usePagedList<Item, Reply>(options: PagedListOptions<Item, Reply>
     next: () => gated('next', more),
     enter: () => gated('enter', enter),
     refresh,
+    retry,
     reset,
     waitBeforeNext,
   })
@@ -204,6 +207,11 @@ export function usePagedList<Item, Reply>(options: PagedListOptions<Item, Reply>
   function enter(): Promise<void> {
     if (rule.keepContent && list.page > FIRST_PAGE && list.items.length > 0) return done
     return more()
+  }
+
+  function retry(): Promise<void> {
+    if (inFlight) return inFlight
+    return list.error ? ask(list.page) : done
   }
 
   function refresh(): Promise<void> {

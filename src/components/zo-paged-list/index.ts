@@ -1,0 +1,2 @@
+export { default as ZoPagedList } from './ZoPagedList.vue'
+export { default } from './ZoPagedList.vue'
