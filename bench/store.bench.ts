@@ -53,6 +53,7 @@ const memory = new MemoryStorage()
 Object.defineProperty(globalThis, 'localStorage', { value: memory, configurable: true })
 
 const { store, localStorageConfig, PERSISTED_MODULES } = await import('../src/store/index.ts')
+const { STORED_TEXT_BUDGET } = await import('../src/store/persist.ts')
 const { toRaw } = await import('vue')
 
 const PAGE_SIZE = 20
@@ -85,6 +86,12 @@ function fill(bytes: number, commitPage: (n: number) => void, size: () => number
 }
 
 const MB = 1024 * 1024
+
+// first, with empty caches: a flood of large push messages, logged as the push channel logs them
+const pushMessage = JSON.stringify({ type: 'notice', data: { text: 'x'.repeat(40 * 1024) } })
+for (let i = 0; i < 200; i++) store.commit('user/setLogs', `【socket connect success uid=7】${JSON.stringify({ data: pushMessage })}`)
+const floodText = memory.getItem(localStorageConfig.key) ?? ''
+const flood = `stored text ${(floodText.length / 1024).toFixed(1)} KB, ${store.state.user.logs.length} log entries kept`
 let nextId = 1
 
 // about 2 MB in the other caches: own goods by category and prize goods pages
@@ -111,6 +118,10 @@ const storedText = () => memory.getItem(localStorageConfig.key) ?? ''
 const rows: [string, string][] = []
 const sizes = () =>
   `tb_goods ${kb(textSize(store.state.tb_goods))}, lq_goods ${kb(textSize(store.state.lq_goods))}, prize_goods ${kb(textSize(store.state.prize_goods))}`
+
+const storedRecord = () => JSON.parse(storedText()) as Record<string, unknown>
+
+rows.push(['200 push messages of 40 KB, caches empty', flood])
 
 rows.push(['caches', sizes()])
 
@@ -143,6 +154,13 @@ memory.copy = true
 rows.push(['tb_goods/setGoodsList, 2 MB in tb_goods', `${fmt(bigTb)} ms per commit, ${fmt(bigOwn)} ms without the storage copy`])
 rows.push(['  caches', sizes()])
 rows.push(['stored text', `${kb(storedText().length)}`])
+// the user record differs only by its debug log, the caches by their whole content
+const leftOut = PERSISTED_MODULES.filter((n) => JSON.stringify(storedRecord()[n]) !== JSON.stringify(toRaw(store.state[n])))
+rows.push([
+  `  left out to stay within ${kb(STORED_TEXT_BUDGET)}`,
+  leftOut.map((n) => (n === 'user' ? 'the debug log' : n)).join(', ') || 'nothing',
+])
+
 
 const whole = mean(10, () => JSON.stringify(Object.fromEntries(PERSISTED_MODULES.map((n) => [n, store.state[n]]))))
 rows.push(['for comparison: one JSON.stringify of the whole persisted state', `${fmt(whole)} ms`])

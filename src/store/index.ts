@@ -8,10 +8,10 @@ import index, { initialState as indexState, type IndexState } from './index-modu
 import lqGoods, { initialState as lqGoodsState, type LqGoodsState } from './lq_goods'
 import market, { initialState as marketState, type MarketState } from './market'
 import order, { initialState as orderState, type OrderState } from './order'
-import { createPersistence, localStorageConfig, type InitialStates, type Persistence } from './persist'
+import { createPersistence, localStorageConfig, type InitialStates, type Persistence, type Repairs } from './persist'
 import prizeGoods, { initialState as prizeGoodsState, type PrizeGoodsState } from './prize_goods'
 import tbGoods, { initialState as tbGoodsState, type TbGoodsState } from './tb_goods'
-import user, { initialState as userState, type UserState } from './user'
+import user, { initialState as userState, repairStoredLog, type UserState } from './user'
 import type * as activitiesModule from './activities'
 import type * as basicModule from './basic'
 import type * as cartModule from './cart'
@@ -80,6 +80,9 @@ const initialStates: InitialStates = {
   configs: configsState,
 }
 
+/** What a restored module may need before use: a log written by an older app is brought within its caps. */
+const repairs: Repairs = { user: repairStoredLog }
+
 /** Each module's mutation, action and getter trees, by the name the store registers it under. */
 interface Trees {
   user: typeof userModule
@@ -136,7 +139,7 @@ export type AppStore = Omit<Store<RootState>, 'commit' | 'dispatch' | 'getters'>
 }
 
 function build(key: string): { store: AppStore; persistence: Persistence } {
-  const persistence = createPersistence(key, initialStates)
+  const persistence = createPersistence(key, initialStates, repairs)
   const state = persistence.load()
   const fresh = Object.fromEntries(
     Object.entries(modules).map(([name, module]) => [name, { ...module, state: () => state[name as ModuleName] }]),

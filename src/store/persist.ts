@@ -1,6 +1,7 @@
 import { toRaw } from 'vue'
 import type { Store } from 'vuex'
 import { storage } from '../platform/storage'
+import { ui } from '../platform/ui'
 import type { ModuleName, RootState } from './index'
 import { isRecord } from './shared'
 
@@ -17,6 +18,21 @@ export function isPersisted(name: string): name is PersistedName {
 }
 
 export type InitialStates = { [K in ModuleName]: () => RootState[K] }
+
+/** Per module, a step that mends a restored state in place; true when it changed something. */
+export type Repairs = { [K in ModuleName]?: (state: RootState[K]) => boolean }
+
+/** Longest text the store writes (UTF-16 units, as browsers count quota), whatever the caches hold. */
+export const STORED_TEXT_BUDGET = 4 * 1024 * 1024
+
+/**
+ * What can be rebuilt, in the order it is left out of a write that does not fit: the debug log,
+ * then the expiring caches. `user` and `cart` are never left out.
+ */
+export const SHED_ORDER = ['logs', 'activities', 'tb_goods', 'market', 'prize_goods', 'lq_goods'] as const
+type Shed = (typeof SHED_ORDER)[number]
+
+export const STORAGE_FULL_NOTICE = '存储空间不足，登录状态可能无法保存'
 
 function isExpired(record: unknown, now: number): boolean {
   if (!isRecord(record)) return false
@@ -100,17 +116,31 @@ interface Restored {
   dropped: PersistedName[]
 }
 
+function repair<K extends ModuleName>(repairs: Repairs, name: K, state: RootState[K]): boolean {
+  const step = repairs[name]
+  return step ? step(state) : false
+}
+
 /** Every module's initial state, with what the key still holds merged over the persisted ones. */
-export function restoreState(key: string, initials: InitialStates): Restored {
+export function restoreState(key: string, initials: InitialStates, repairs: Repairs = {}): Restored {
   const { record, dropped } = readPersisted(key)
   const stored = record ?? {}
-  const state = {} as Record<ModuleName, unknown>
+  const state = {} as RootState
+  const assign = <K extends ModuleName>(name: K, value: RootState[K]) => {
+    state[name] = value
+  }
   for (const name of Object.keys(initials) as ModuleName[]) {
     const initial = initials[name]()
     const value = isPersisted(name) ? stored[name] : undefined
-    state[name] = isRecord(value) ? mergeModule(initial, value) : initial
+    if (!isRecord(value)) {
+      assign(name, initial)
+      continue
+    }
+    const merged = mergeModule(initial, value)
+    assign(name, merged)
+    if (repair(repairs, name, merged) && isPersisted(name) && !dropped.includes(name)) dropped.push(name)
   }
-  return { state: state as RootState, dropped }
+  return { state, dropped }
 }
 
 export interface Persistence {
@@ -124,12 +154,12 @@ export interface Persistence {
  * module it touched; the others are spliced in as text. A commit of a module that is not
  * persisted writes only while a module dropped at start is still to be written back.
  */
-export function createPersistence(key: string, initials: InitialStates): Persistence {
+export function createPersistence(key: string, initials: InitialStates, repairs: Repairs = {}): Persistence {
   const unwritten = new Set<PersistedName>()
 
   return {
     load() {
-      const { state, dropped } = restoreState(key, initials)
+      const { state, dropped } = restoreState(key, initials, repairs)
       unwritten.clear()
       for (const name of dropped) unwritten.add(name)
       return state
@@ -147,11 +177,41 @@ export function createPersistence(key: string, initials: InitialStates): Persist
         stale = true
       }
       // plain + keeps the big module texts as they are; join() would copy all of them on every write
-      const assemble = () => {
+      const assemble = (parts: Map<PersistedName, string>) => {
         let text = '{'
-        for (const name of PERSISTED_MODULES) text += (text === '{' ? '"' : ',"') + name + '":' + texts.get(name)
+        for (const name of PERSISTED_MODULES) text += (text === '{' ? '"' : ',"') + name + '":' + parts.get(name)
         return text + '}'
       }
+      // the length assemble() would give, without building it
+      const lengthOf = (parts: Map<PersistedName, string>) => {
+        let length = key.length + 1
+        for (const name of PERSISTED_MODULES) length += name.length + 4 + (parts.get(name)?.length ?? 4)
+        return length
+      }
+      const leaveOut = (parts: Map<PersistedName, string>, what: Shed) => {
+        if (what === 'logs') parts.set('user', JSON.stringify({ ...toRaw(store.state.user), logs: [] }))
+        else parts.set(what, JSON.stringify(initials[what]()))
+      }
+
+      /**
+       * Writes the persisted modules. Over the budget, or refused for lack of space, it leaves out
+       * what can be rebuilt, in order, and tries again; the caches stay in memory for the screens
+       * using them and are simply missing at the next start.
+       */
+      const write = (): boolean => {
+        const parts = new Map(texts)
+        let shed = 0
+        while (lengthOf(parts) > STORED_TEXT_BUDGET && shed < SHED_ORDER.length) leaveOut(parts, SHED_ORDER[shed++]!)
+        for (;;) {
+          if (lengthOf(parts) <= STORED_TEXT_BUDGET && setLocalStorage(key, assemble(parts))) return true
+          if (shed >= SHED_ORDER.length) return false
+          leaveOut(parts, SHED_ORDER[shed++]!)
+        }
+      }
+
+      // the user's own data (not the debug log) changed since the last write that went through
+      let userUnsaved = false
+      let told = false
 
       serializeAll()
 
@@ -163,6 +223,7 @@ export function createPersistence(key: string, initials: InitialStates): Persist
 
       store.subscribe((mutation) => {
         const name = mutation.type.slice(0, mutation.type.indexOf('/'))
+        if (name === 'user' && mutation.type !== 'user/setLogs') userUnsaved = true
         if (isPersisted(name)) {
           let text: string
           try {
@@ -178,8 +239,16 @@ export function createPersistence(key: string, initials: InitialStates): Persist
           return
         }
         // a refused write (full storage) is tried again on the next commit; the app keeps its state meanwhile
-        stale = !setLocalStorage(key, assemble())
-        if (!stale) unwritten.clear()
+        stale = !write()
+        if (!stale) {
+          unwritten.clear()
+          userUnsaved = false
+          told = false
+        } else if (userUnsaved && !told) {
+          // a sign-in or a new address that will not survive a restart must not pass for saved
+          told = true
+          ui.toast({ title: STORAGE_FULL_NOTICE })
+        }
       })
     },
   }

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { createAppStore, localStorageConfig } from '@/store'
 import { untypedCommit } from '@/test-utils/store'
-import { LOG_LIMIT } from './user'
+import { LOG_ENTRY_LIMIT, LOG_LIMIT, LOG_TOTAL_LIMIT } from './user'
 
 const signedIn = {
   id: 7,
@@ -89,6 +89,41 @@ describe('user module', () => {
     expect(logs).toHaveLength(LOG_LIMIT)
     expect(logs[0]!.content).toBe('e5')
     expect(logs.at(-1)!.content).toBe(`e${LOG_LIMIT + 4}`)
+  })
+
+  it.each([
+    ['a text at the limit', 'a'.repeat(LOG_ENTRY_LIMIT), 'a'.repeat(LOG_ENTRY_LIMIT)],
+    ['a longer text', 'a'.repeat(LOG_ENTRY_LIMIT + 1), 'a'.repeat(LOG_ENTRY_LIMIT - 1) + '…'],
+    ['a pair that the cut would split', 'a'.repeat(LOG_ENTRY_LIMIT - 2) + '😀'.repeat(3), 'a'.repeat(LOG_ENTRY_LIMIT - 2) + '…'],
+  ])('cuts %s of an entry to the entry limit with a visible ellipsis', (_, content, kept) => {
+    const s = createAppStore()
+    s.commit('user/setLogs', content)
+    expect(s.state.user.logs[0]!.content).toBe(kept)
+    expect(s.state.user.logs[0]!.content.length).toBeLessThanOrEqual(LOG_ENTRY_LIMIT)
+  })
+
+  it('drops the oldest entries once the texts together pass the total limit', () => {
+    const s = createAppStore()
+    const big = (i: number) => String(i).padEnd(LOG_ENTRY_LIMIT, 'x')
+    for (let i = 0; i < LOG_LIMIT; i++) s.commit('user/setLogs', big(i))
+    const { logs } = s.state.user
+    const total = logs.reduce((n, e) => n + e.content.length, 0)
+    expect(total).toBeLessThanOrEqual(LOG_TOTAL_LIMIT)
+    expect(logs).toHaveLength(Math.floor(LOG_TOTAL_LIMIT / LOG_ENTRY_LIMIT))
+    expect(logs.at(-1)!.content).toBe(big(LOG_LIMIT - 1))
+  })
+
+  it('brings a stored log of whole push messages within the caps and writes it back on the next commit', () => {
+    const message = 'm'.repeat(40 * 1024)
+    const stored = Array.from({ length: LOG_LIMIT }, (_, i) => ({ time: '2026-01-04 10:00:00', content: `${i}${message}` }))
+    localStorage.setItem(localStorageConfig.key, JSON.stringify({ user: { profile: signedIn, logs: stored } }))
+    const s = createAppStore()
+    expect(s.state.user.logs.at(-1)!.content).toBe(`${LOG_LIMIT - 1}${message}`.slice(0, LOG_ENTRY_LIMIT - 1) + '…')
+    expect(s.state.user.logs.reduce((n, e) => n + e.content.length, 0)).toBeLessThanOrEqual(LOG_TOTAL_LIMIT)
+    s.commit('basic/setShowPageLoading', true)
+    const text = localStorage.getItem(localStorageConfig.key)!
+    expect(text.length).toBeLessThan(LOG_TOTAL_LIMIT + 4096)
+    expect(JSON.parse(text).user.profile).toEqual(signedIn)
   })
 
   it('remembers the page to return to', () => {
