@@ -122,7 +122,7 @@ function repair<K extends ModuleName>(repairs: Repairs, name: K, state: RootStat
 }
 
 /** Every module's initial state, with what the key still holds merged over the persisted ones. */
-export function restoreState(key: string, initials: InitialStates, repairs: Repairs = {}): Restored {
+function restoreState(key: string, initials: InitialStates, repairs: Repairs = {}): Restored {
   const { record, dropped } = readPersisted(key)
   const stored = record ?? {}
   const state = {} as RootState
