@@ -3,6 +3,7 @@ import { store } from '@/store'
 import { router, type PageStackRouter, type QueryInput } from '@/platform/router'
 import { routePath, type RouteName } from '@/routes'
 import { api } from '@/api'
+import { attempt } from '@/utils/attempt'
 import { getCurrentPageUrl, randomNum } from '@/utils/utils'
 import { VARDO_POPS } from '@/utils/popups'
 
@@ -74,11 +75,8 @@ export function userIsVIP(): boolean {
 
 /** Reloads the profile from the service; the pipeline has shown any error. */
 export async function refreshUser(): Promise<void> {
-  try {
-    await api.user.getInfo(false)
-  } catch {
-    // refused: the toast is shown and the stored profile stays
-  }
+  // on any failure the stored profile stays
+  await attempt(() => api.user.getInfo(false))
 }
 
 export function goNeedAuthPage(query: QueryInput, path: string, force = false): void {
