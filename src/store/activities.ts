@@ -1,5 +1,13 @@
 import type { ActionTree, GetterTree, Module, MutationTree } from 'vuex'
 import type { RootState } from './index'
+import type {
+  DrawnActivity,
+  LotteryActivity,
+  NoticeEntry,
+  ParticipationEntry,
+  UserActivityStatus,
+  WinnersRecord,
+} from '@/types/lottery'
 import { asList, asRecord, isRecord, refresh, type Expiring } from './shared'
 
 export type LotteryRecord = Record<string, unknown>
@@ -10,20 +18,32 @@ export interface LatestLotteryActivity {
 }
 
 export interface ActivitiesState extends Expiring {
-  userWinList: LotteryRecord[]
-  userParListStack: LotteryRecord[]
+  userWinList: NoticeEntry[]
+  userParListStack: ParticipationEntry[]
   userLotteryStatusRefresh: number
-  openListStack: LotteryRecord[]
-  lotteryLatestMap: LotteryRecord
-  latestWinList: LotteryRecord
+  openListStack: DrawnActivity[]
+  /** empty until the first reply */
+  lotteryLatestMap: Partial<LotteryActivity>
+  latestWinList: Partial<WinnersRecord>
   latestLotteryActivity: LatestLotteryActivity
-  userStatus: LotteryRecord
+  userStatus: Partial<UserActivityStatus>
 }
 
 export const ACTIVITIES_EXPIRE = 120000
 /** the first page of a list, as the screens fetch it */
 export const STACK_LIMIT = 10
 export const UNKNOWN_WIN_CODE = '?????????'
+
+function withoutRepeats(list: DrawnActivity[]): DrawnActivity[] {
+  const seen = new Set<unknown>()
+  return list.filter((entry) => {
+    const id = isRecord(entry) ? entry.lottery_activity_id : undefined
+    if (id === undefined || id === null) return true
+    if (seen.has(id)) return false
+    seen.add(id)
+    return true
+  })
+}
 
 export function initialState(): ActivitiesState {
   return {
@@ -41,7 +61,7 @@ export function initialState(): ActivitiesState {
 }
 
 export const mutations = {
-  setUserStatus(state: ActivitiesState, record?: LotteryRecord | null) {
+  setUserStatus(state: ActivitiesState, record?: Partial<UserActivityStatus> | null) {
     state.userStatus = asRecord(record)
   },
   setUserLotteryStatusRefresh(state: ActivitiesState) {
@@ -55,28 +75,30 @@ export const mutations = {
     if (isRecord(record)) Object.assign(state.latestLotteryActivity, record)
     refresh(state)
   },
-  setLatestWinList(state: ActivitiesState, record?: LotteryRecord | null) {
+  setLatestWinList(state: ActivitiesState, record?: Partial<WinnersRecord> | null) {
     state.latestWinList = asRecord(record)
     refresh(state)
   },
-  setUserWinList(state: ActivitiesState, list?: LotteryRecord[] | null) {
-    state.userWinList = asList<LotteryRecord>(list)
+  setUserWinList(state: ActivitiesState, list?: NoticeEntry[] | null) {
+    state.userWinList = asList<NoticeEntry>(list)
     refresh(state)
   },
-  setLotteryLatestMap(state: ActivitiesState, record?: LotteryRecord | null) {
+  setLotteryLatestMap(state: ActivitiesState, record?: Partial<LotteryActivity> | null) {
     state.lotteryLatestMap = asRecord(record)
     refresh(state)
   },
-  setUserParListStack(state: ActivitiesState, value?: LotteryRecord | LotteryRecord[] | null) {
-    const stack =
-      isRecord(value) && 'lottery_activity_id' in value
+  setUserParListStack(state: ActivitiesState, value?: ParticipationEntry | ParticipationEntry[] | null) {
+    const stack = Array.isArray(value)
+      ? value
+      : isRecord(value) && 'lottery_activity_id' in value
         ? [value, ...state.userParListStack]
-        : asList<LotteryRecord>(value)
+        : []
     state.userParListStack = stack.slice(0, STACK_LIMIT)
     refresh(state)
   },
-  setOpenListStack(state: ActivitiesState, list?: LotteryRecord[] | null) {
-    state.openListStack = [...asList<LotteryRecord>(list), ...state.openListStack].slice(0, STACK_LIMIT)
+  setOpenListStack(state: ActivitiesState, list?: DrawnActivity[] | null) {
+    // a drawn activity fetched again replaces its older copy instead of showing twice
+    state.openListStack = withoutRepeats([...asList<DrawnActivity>(list), ...state.openListStack]).slice(0, STACK_LIMIT)
     refresh(state)
   },
 } satisfies MutationTree<ActivitiesState>

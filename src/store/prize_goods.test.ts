@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { createAppStore } from '@/store'
 import { untypedCommit } from '@/test-utils/store'
+import { storedPage } from './prize_goods'
 
 const T0 = 1_700_000_000_000
 
@@ -18,6 +19,17 @@ describe('prize_goods module', () => {
     s.commit('prize_goods/setList', { index: '2', res: [{ id: 3 }] })
     expect(s.getters['prize_goods/getList'][0]).toEqual([[{ id: 1 }], [{ id: 2 }]])
     expect(s.getters['prize_goods/getList'][2]).toEqual([[{ id: 3 }]])
+  })
+
+  it('marks a page with the page number it was fetched as, and finds the latest page of that number', () => {
+    const s = createAppStore()
+    s.commit('prize_goods/setList', { index: 0, res: { items: [{ goods_id: 1 }] }, page_no: 2 })
+    s.commit('prize_goods/setList', { index: 0, res: { items: [{ goods_id: 2 }] }, page_no: 3 })
+    s.commit('prize_goods/setList', { index: 0, res: { items: [{ goods_id: 3 }] }, page_no: 2 })
+    expect(s.state.prize_goods.list[0]![0]).toEqual({ items: [{ goods_id: 1 }], page_no: 2 })
+    expect(storedPage(s.state.prize_goods, 0, 2)).toEqual({ items: [{ goods_id: 3 }], page_no: 2 })
+    expect(storedPage(s.state.prize_goods, 0, 1)).toBeUndefined()
+    expect(storedPage(s.state.prize_goods, 1, 2)).toBeUndefined()
   })
 
   it('stores a copy detached from the screen that fetched it', () => {
@@ -63,7 +75,7 @@ describe('prize_goods module', () => {
 
   it('keeps both lists of the category map even when the reply lacks one', () => {
     const s = createAppStore()
-    s.commit('prize_goods/setCateMap', { items: [{ id: 1 }] })
-    expect(s.state.prize_goods.cateMap).toEqual({ items: [{ id: 1 }], prizes: [] })
+    s.commit('prize_goods/setCateMap', { items: [{ prizes_cate_id: 1, name: '数码' }] })
+    expect(s.state.prize_goods.cateMap).toEqual({ items: [{ prizes_cate_id: 1, name: '数码' }], prizes: [] })
   })
 })

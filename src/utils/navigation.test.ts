@@ -3,6 +3,7 @@ import { store } from '@/store'
 import { router } from '@/platform/router'
 import { ui } from '@/platform/ui'
 import { SIGNED_IN, answer, signInAs } from '@/test-utils/service'
+import { untypedCommit } from '@/test-utils/store'
 import { VARDO_POPS } from '@/utils/popups'
 import {
   NAVIGATION_DEBOUNCE,
@@ -216,15 +217,15 @@ describe('lottery popup goods', () => {
   const prizes = [{ id: 1 }, { id: 2 }, { id: 3 }]
 
   it('gives three picks per start and then false', () => {
-    store.commit('prize_goods/setCateMap', { prizes })
+    untypedCommit(store)('prize_goods/setCateMap', { prizes })
     const picks = [loadPopGoods(), loadPopGoods(), loadPopGoods(), loadPopGoods()]
-    expect(picks.slice(0, 3).every((p) => prizes.some((g) => g.id === (p as { id: number }).id))).toBe(true)
+    expect(picks.slice(0, 3).every((p) => prizes.some((g) => g.id === (p as unknown as { id: number }).id))).toBe(true)
     expect(picks[3]).toBe(false)
     expect(store.state.basic.lotteryPopNum).toBe(3)
   })
 
   it('picks again after the count is cleared', () => {
-    store.commit('prize_goods/setHotList', [{ id: 9 }])
+    untypedCommit(store)('prize_goods/setHotList', [{ id: 9 }])
     for (let i = 0; i < 4; i++) loadPopGoods()
     store.commit('basic/clearLotteryPopNum')
     expect(loadPopGoods()).toEqual({ id: 9 })
@@ -236,12 +237,12 @@ describe('lottery popup goods', () => {
     [0.999, { id: 3 }],
   ])('picks by a uniform random position (random %s)', (random, expected) => {
     vi.spyOn(Math, 'random').mockReturnValue(random)
-    store.commit('prize_goods/setCateMap', { prizes })
+    untypedCommit(store)('prize_goods/setCateMap', { prizes })
     expect(loadPopGoods()).toEqual(expected)
   })
 
   it('falls back to the first hot goods when there are no prizes', () => {
-    store.commit('prize_goods/setHotList', [{ id: 8 }, { id: 9 }])
+    untypedCommit(store)('prize_goods/setHotList', [{ id: 8 }, { id: 9 }])
     expect(loadPopGoods()).toEqual({ id: 8 })
   })
 

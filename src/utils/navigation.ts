@@ -6,6 +6,7 @@ import { api } from '@/api'
 import { attempt } from '@/utils/attempt'
 import { getCurrentPageUrl, randomNum } from '@/utils/utils'
 import { VARDO_POPS } from '@/utils/popups'
+import type { PrizeGoods } from '@/types/lottery'
 
 /** Screens a signed-out user may open; anything that needs the account is closed. */
 export const OPEN_ROUTES: readonly RouteName[] = [
@@ -114,14 +115,14 @@ export function goTBGoodsDetail(query: QueryInput, force = false) {
 }
 
 /** Picks the prize shown in the lottery popup: false past the limit, nothing when there is none. */
-export function loadPopGoods(): Record<string, unknown> | undefined | false {
+export function loadPopGoods(): PrizeGoods | undefined | false {
   const { lotteryPopNum, lotteryPopLimitNum } = store.state.basic
   if (lotteryPopNum > lotteryPopLimitNum) return false
   store.commit('basic/addLotteryPopNum')
   const { cateMap, hotList } = store.state.prize_goods
   const prizes = Array.isArray(cateMap?.prizes) ? cateMap.prizes : []
-  if (prizes.length > 0) return prizes[randomNum(0, prizes.length - 1)] as Record<string, unknown>
-  return (Array.isArray(hotList) ? hotList[0] : undefined) as Record<string, unknown> | undefined
+  if (prizes.length > 0) return prizes[randomNum(0, prizes.length - 1)]
+  return Array.isArray(hotList) ? hotList[0] : undefined
 }
 
 export const navigationHelpers = {

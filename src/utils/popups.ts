@@ -1,3 +1,5 @@
+import type { PrizeGoods } from '@/types/lottery'
+
 /** A popup registry entry: `name` plus the defaults and variable fields its content reads. */
 export interface PopupEntry {
   name: string
@@ -13,7 +15,7 @@ export interface CouponTip {
 interface LotteryPopEntry extends PopupEntry {
   title: string
   sub_title: string
-  goods: Record<string, unknown>
+  goods: Partial<PrizeGoods>
 }
 
 interface LineProgressEntry extends PopupEntry {
