@@ -4,6 +4,7 @@ import { router } from '@/platform/router'
 import { ui } from '@/platform/ui'
 import { signIn as signInWithCode } from '@/pages/user/sign-in'
 import { createAppStore, localStorageConfig, resetStore, store, type AppStore } from '@/store'
+import { untypedCommit } from '@/test-utils/store'
 import { Chat } from '@/utils/socket'
 import { SHED_ORDER, STORAGE_FULL_NOTICE, STORED_TEXT_BUDGET } from './persist'
 import { LOG_ENTRY_LIMIT } from './user'
@@ -46,10 +47,10 @@ const signIn = (s: AppStore) =>
 function fill(s: AppStore, size: number) {
   const blob = (c: string) => c.repeat(size)
   for (let i = 0; i < 40; i++) s.commit('user/setLogs', blob('l').slice(0, 1500))
-  s.commit('activities/setUserWinList', [{ name: blob('a') }])
+  s.commit('activities/setUserWinList', [{ head_pic: '', content: blob('a') }])
   s.commit('tb_goods/setCateList', [{ name: blob('t') }])
   s.commit('market/setBannerList', [{ name: blob('m') }])
-  s.commit('prize_goods/setHotList', [{ name: blob('p') }])
+  untypedCommit(s)('prize_goods/setHotList', [{ name: blob('p') }])
   s.commit('lq_goods/setCates', [{ name: blob('q') }])
 }
 
