@@ -1,6 +1,7 @@
 import { fileURLToPath, URL } from 'node:url'
 import { defineConfig } from 'vite'
 import vue from '@vitejs/plugin-vue'
+import { ownFontsPlugin } from './build/own-fonts.ts'
 import { rpxPlugin } from './build/rpx.ts'
 import { initialSizeReport } from './build/size-report.ts'
 
@@ -11,7 +12,7 @@ export default defineConfig({
     alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) },
   },
   css: {
-    postcss: { plugins: [rpxPlugin()] },
+    postcss: { plugins: [rpxPlugin(), ownFontsPlugin()] },
   },
   build: {
     target: 'es2020',
