@@ -41,7 +41,15 @@ export const test = base.extend<object, { sandbox: Sandbox }>({
   sandbox: [
     // eslint-disable-next-line no-empty-pattern
     async ({}, use) => {
-      const app = await buildServer({ dbPath: ':memory:', appKey: APP_KEY, distDir: builtApp(), smsFixedCode: SMS_CODE })
+      const app = await buildServer({
+        dbPath: ':memory:',
+        appKey: APP_KEY,
+        distDir: builtApp(),
+        smsFixedCode: SMS_CODE,
+        // every journey of a worker asks for its codes from 127.0.0.1
+        smsDailyPerClient: 100_000,
+        smsDailyPerMobile: 1_000,
+      })
       const url = await app.listen({ host: '127.0.0.1', port: 0 })
       try {
         await use({ url: url.replace(/\/$/, ''), app })

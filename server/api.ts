@@ -3,6 +3,7 @@ import type { Envelope } from '../src/types/service.ts'
 import { pickToken, userForToken } from './auth.ts'
 import type { Db } from './db/index.ts'
 import { findOp, OpError, type Body, type OpContext, type Registry } from './ops/registry.ts'
+import { originOf, type OriginOptions } from './origin.ts'
 import { isRecord } from './validate.ts'
 
 export const API_PREFIX = '/index.php/api'
@@ -15,21 +16,17 @@ export interface ApiOptions {
   appKey: string
   now: () => number
   sms: OpContext['sms']
+  origin: OriginOptions
 }
 
-const envelope = <T>(status: number, message: string, data: T | null = null): Envelope<T | null> => ({ status, message, data })
+export const envelope = <T>(status: number, message: string, data: T | null = null): Envelope<T | null> => ({ status, message, data })
 
-const HOST = /^[A-Za-z0-9.-]+(:\d{1,5})?$|^\[[0-9A-Fa-f:.]+\](:\d{1,5})?$/
-
-/** The host and scheme the app reached us by, so addresses we hand out work from where it is. */
-function originOf(request: FastifyRequest): OpContext['origin'] {
-  const host = request.headers.host
-  const forwarded = request.headers['x-forwarded-proto']
-  const proto = (Array.isArray(forwarded) ? forwarded[0] : forwarded)?.split(',')[0]?.trim().toLowerCase()
-  return {
-    host: typeof host === 'string' && HOST.test(host) ? host : 'localhost',
-    secure: request.protocol === 'https' || proto === 'https',
-  }
+/**
+ * Only JSON bodies are read. A browser sends a cross-site form or a plain-text post without asking us
+ * first; a JSON post from another site needs our permission, which we never give.
+ */
+function isJson(contentType: string | undefined): boolean {
+  return contentType?.split(';')[0]?.trim().toLowerCase() === 'application/json'
 }
 
 function parseBody(raw: unknown): Body | null {
@@ -48,33 +45,40 @@ function shown(value: unknown): string {
   return value.replace(/[^\w.-]/g, '?').slice(0, 64)
 }
 
+/** The appkey as text; it may come as a JSON number. */
+function appKeyOf(body: Body): string | null | undefined {
+  const raw = body.appkey
+  if (raw === undefined || raw === null) return undefined
+  if (typeof raw === 'string') return raw
+  if (typeof raw === 'number' && Number.isSafeInteger(raw)) return String(raw)
+  return null
+}
+
 /**
  * The service API: one POST per operation, the operation named by the body's `method`.
  * Every answer the operations give is HTTP 200 with the refusal in the envelope's `status`
  * (401 no sign-in, 403 wrong appkey, 404 unknown operation, 400 bad input, 429 too often);
- * only a body that is no JSON record at all is an HTTP 400.
+ * only a body that is no JSON record is refused at the HTTP level (415 not JSON, 400 not a record).
  */
 export async function apiRoutes(app: FastifyInstance, options: ApiOptions): Promise<void> {
   const { db, registry, appKey, now, sms } = options
 
-  // the app may label its JSON any way; we read the text ourselves so a bad body gets our envelope
+  // read as text, so a bad body gets our envelope rather than the framework's
   app.removeAllContentTypeParsers()
   app.addContentTypeParser('*', { parseAs: 'string', bodyLimit: BODY_LIMIT }, (_req, body, done) => done(null, body))
-
-  app.setErrorHandler((err: Error & { statusCode?: number }, request, reply) => {
-    const code = err.statusCode && err.statusCode >= 400 && err.statusCode < 500 ? err.statusCode : 500
-    if (code === 500) request.log.error({ err }, 'operation failed')
-    return reply.code(code).send(envelope(code, code === 413 ? '请求体过大' : code === 500 ? '服务内部错误' : err.message))
-  })
 
   app.post<{ Params: { version: string; resource: string } }>(
     `${API_PREFIX}/:version/:resource`,
     async (request, reply: FastifyReply) => {
+      if (!isJson(request.headers['content-type'])) return reply.code(415).send(envelope(415, '请求体应为 application/json'))
       const body = parseBody(request.body)
       if (!body) return reply.code(400).send(envelope(400, '请求体应为JSON对象'))
-      if (String(body.appkey ?? '') !== appKey) return envelope(403, 'appkey 无效')
+      const key = appKeyOf(body)
+      if (key === null) return envelope(400, 'appkey 格式不正确')
+      if (key !== appKey) return envelope(403, 'appkey 无效')
 
       const resource = `${request.params.version}/${request.params.resource}`
+      if (body.method !== undefined && body.method !== null && typeof body.method !== 'string') return envelope(400, 'method 格式不正确')
       const op = typeof body.method === 'string' ? findOp(registry, resource, body.method) : undefined
       if (!op) return envelope(404, `未知的操作：${shown(request.params.version)}/${shown(request.params.resource)} ${shown(body.method)}`)
 
@@ -84,7 +88,8 @@ export async function apiRoutes(app: FastifyInstance, options: ApiOptions): Prom
         db,
         now,
         log: request.log,
-        origin: originOf(request),
+        origin: originOf(request, options.origin),
+        client: request.ip,
         sms,
         user() {
           signedIn ??= userForToken(db, pickToken(body, request.headers.token), now())
@@ -107,4 +112,3 @@ export async function apiRoutes(app: FastifyInstance, options: ApiOptions): Prom
   app.all('/index.php', notAnOperation)
   app.all('/index.php/*', notAnOperation)
 }
-

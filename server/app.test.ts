@@ -3,7 +3,8 @@ import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest'
-import { buildServer } from './app.ts'
+import type { Envelope, FrontEndConfig } from '../src/types/service.ts'
+import { buildServer, type BuildServerOptions } from './app.ts'
 import { APP_KEY, testSandbox, type TestSandbox } from './test-helpers.ts'
 
 describe('service envelope', () => {
@@ -49,13 +50,26 @@ describe('service envelope', () => {
     expect(res.json()).toEqual({ status: 400, message: '请求体应为JSON对象', data: null })
   })
 
-  it('reads JSON whatever content type the caller labels it with', async () => {
-    const res = await s.app.inject({
+  const labelled = (contentType: string | undefined, body: Record<string, unknown>) =>
+    s.app.inject({
       method: 'POST',
-      url: '/index.php/api/v2/member',
-      headers: { 'content-type': 'text/plain' },
-      payload: JSON.stringify({ method: 'get.withdraw.cash.grade', appkey: APP_KEY }),
+      url: `/index.php/api/${body.resource}`,
+      headers: contentType === undefined ? {} : { 'content-type': contentType },
+      payload: JSON.stringify({ appkey: APP_KEY, ...body, resource: undefined }),
     })
+
+  it.each([['text/plain'], ['text/plain;charset=UTF-8'], ['application/x-www-form-urlencoded'], ['multipart/form-data; boundary=x'], ['application/jsonp'], [undefined]])(
+    'refuses a body labelled %s with HTTP 415, so a form posted from another site sends no code',
+    async (contentType) => {
+      const res = await labelled(contentType, { resource: 'v1/user', method: 'get.user.sendCode', needToken: false, username: '13900000009' })
+      expect(res.statusCode).toBe(415)
+      expect(res.json()).toEqual({ status: 415, message: '请求体应为 application/json', data: null })
+      expect(s.outbox).toHaveLength(0)
+    },
+  )
+
+  it.each([['application/json'], ['application/json; charset=utf-8'], ['Application/JSON']])('reads a body labelled %s', async (contentType) => {
+    const res = await labelled(contentType, { resource: 'v2/member', method: 'get.withdraw.cash.grade' })
     expect(res.json().status).toBe(200)
   })
 
@@ -124,21 +138,23 @@ describe('service envelope', () => {
 })
 
 describe('front-end configuration', () => {
-  let s: TestSandbox
-  beforeAll(async () => {
-    s = await testSandbox()
+  const sandboxes: TestSandbox[] = []
+  afterEach(async () => {
+    for (const s of sandboxes.splice(0)) await s.app.close()
   })
-  afterAll(() => s.app.close())
 
-  const config = (headers: Record<string, string>) =>
-    s.call<{ webSocket: { url: string }; payments: unknown[] }>(
+  async function config(options: Partial<BuildServerOptions>, headers: Record<string, string> = {}) {
+    const s = await testSandbox(options)
+    sandboxes.push(s)
+    return s.call<FrontEndConfig>(
       'v1/lottery_activity',
       { method: 'get.front.end.config', source: 'app', status: 1, isNeedToken: false },
       { headers },
     )
+  }
 
-  it('gives the two payment methods and the push address on the host the app used, without a token', async () => {
-    const reply = await config({ host: 'shop.example:8080' })
+  it('gives the two payment methods and the push address at the public address, without a token', async () => {
+    const reply = await config({ publicUrl: 'http://shop.example:8080' })
     expect(reply.status).toBe(200)
     expect(reply.data).toEqual({
       payments: [
@@ -147,16 +163,42 @@ describe('front-end configuration', () => {
       ],
       webSocket: { url: 'ws://shop.example:8080/ws' },
     })
+    expect((await config({ publicUrl: 'https://shop.example' })).data?.webSocket.url).toBe('wss://shop.example/ws')
   })
 
-  it('gives a wss address behind an https proxy', async () => {
-    const reply = await config({ host: 'shop.example', 'x-forwarded-proto': 'https' })
+  it.each([
+    ['a forged host', { host: 'evil.example' }],
+    ['a forged scheme and host', { host: 'evil.example', 'x-forwarded-proto': 'https', 'x-forwarded-host': 'evil.example' }],
+  ])('ignores %s from a caller it does not trust', async (_what, headers) => {
+    expect((await config({ publicUrl: 'http://shop.example' }, headers)).data?.webSocket.url).toBe('ws://shop.example/ws')
+    // without a public address, the sandbox's own address answers
+    expect((await config({}, headers)).data?.webSocket.url).not.toContain('evil.example')
+  })
+
+  it('takes the scheme and host a trusted proxy forwards', async () => {
+    const reply = await config({ trustProxy: true }, { host: 'internal:8080', 'x-forwarded-proto': 'https', 'x-forwarded-host': 'shop.example' })
     expect(reply.data?.webSocket.url).toBe('wss://shop.example/ws')
   })
 
-  it('does not echo a host header that is no host', async () => {
-    const reply = await config({ host: 'evil.example/<script>' })
-    expect(reply.data?.webSocket.url).toBe('ws://localhost/ws')
+  it('does not echo a forwarded host that is no host, even from a trusted proxy', async () => {
+    const reply = await config({ trustProxy: true }, { 'x-forwarded-host': 'evil.example/<script>' })
+    expect(reply.data?.webSocket.url).not.toContain('evil')
+  })
+
+  it('follows the address the sandbox really listens on', async () => {
+    const app = await buildServer({ dbPath: ':memory:', appKey: APP_KEY })
+    try {
+      const address = await app.listen({ host: '127.0.0.1', port: 0 })
+      const res = await fetch(`${address}/index.php/api/v1/lottery_activity`, {
+        method: 'POST',
+        headers: { 'content-type': 'application/json', host: 'evil.example' },
+        body: JSON.stringify({ appkey: APP_KEY, method: 'get.front.end.config' }),
+      })
+      const reply = (await res.json()) as Envelope<FrontEndConfig>
+      expect(reply.data?.webSocket.url).toBe(`${address.replace(/^http/, 'ws')}/ws`)
+    } finally {
+      await app.close()
+    }
   })
 })
 
@@ -220,6 +262,46 @@ describe('the built app', () => {
     expect(doc.body).toBe('<p>privacy</p>')
   })
 
+  it.each(['/', '/pages/user/withdraw', '/assets/index-abc123.js'])('forbids framing %s and limits what the page may load', async (url) => {
+    const app = await buildServer({ dbPath: ':memory:', appKey: APP_KEY, distDir: dist, publicUrl: 'https://shop.example' })
+    apps.push(app)
+    const res = await app.inject({ method: 'GET', url })
+    expect(res.headers['x-frame-options']).toBe('DENY')
+    expect(res.headers['referrer-policy']).toBe('strict-origin-when-cross-origin')
+    const policy = Object.fromEntries(
+      String(res.headers['content-security-policy'])
+        .split(';')
+        .map((d) => d.trim().split(/\s+/))
+        .map(([name, ...values]) => [name, values]),
+    )
+    expect(policy).toEqual({
+      'default-src': ["'self'"],
+      'script-src': ["'self'"],
+      'style-src': ["'self'", "'unsafe-inline'"],
+      'img-src': ["'self'", 'data:', 'blob:', 'https://shop.example'],
+      'font-src': ["'self'", 'data:'],
+      'connect-src': ["'self'", 'https://shop.example', 'wss://shop.example'],
+      'frame-src': ['http:', 'https:'],
+      'object-src': ["'none'"],
+      'base-uri': ["'self'"],
+      'form-action': ["'self'"],
+      'frame-ancestors': ["'none'"],
+    })
+  })
+
+  it('lets only the app frame its own agreement pages, which run no script', async () => {
+    const res = await (await serve(dist)).inject({ method: 'GET', url: '/static/docs/privacy.html' })
+    expect(res.headers['x-frame-options']).toBe('SAMEORIGIN')
+    expect(res.headers['content-security-policy']).toContain("frame-ancestors 'self'")
+    expect(res.headers['content-security-policy']).toContain("script-src 'none'")
+  })
+
+  it('keeps the page headers off the service answers', async () => {
+    const res = await (await serve(dist)).inject({ method: 'POST', url: '/index.php/api/v2/member', payload: { appkey: APP_KEY, method: 'get.withdraw.cash.grade' } })
+    expect(res.json().status).toBe(200)
+    expect(res.headers['content-security-policy']).toBeUndefined()
+  })
+
   it.each(['/assets/gone.js', '/static/images/none.png'])('answers a missing build file %s with 404, not the page', async (url) => {
     const res = await (await serve(dist)).inject({ method: 'GET', url })
     expect(res.statusCode).toBe(404)
@@ -234,5 +316,90 @@ describe('the built app', () => {
     }
     const api = await app.inject({ method: 'POST', url: '/index.php/api/v2/member', payload: { appkey: APP_KEY, method: 'get.withdraw.cash.grade' } })
     expect(api.json().status).toBe(200)
+  })
+})
+
+describe('fields of the wrong kind', () => {
+  let s: TestSandbox
+  let token: string
+  beforeAll(async () => {
+    s = await testSandbox()
+    ;({ token } = await s.signIn('13900000001'))
+  })
+  afterAll(() => s.app.close())
+
+  // String() and Number() throw on it, so each field must be checked before it is converted
+  const hostile = { toString: 1, valueOf: 1 }
+  const login = { username: '13900000002', login_code: '1234', login_type: 0, platform: 'h5', password: '' }
+  const address = { consignee: '张三', mobile: '13900000003', address: '人民路1号', region_list: [1, 2, 3], is_default: true }
+  const report = { imei: 'uuid-1', channel: 'OPPO', event: 'open' }
+
+  it.each([
+    ['v2/member', 'get.withdraw.cash.grade', 'appkey', {}, 'appkey 格式不正确'],
+    ['v1/user', 'get.user.item', 'method', {}, 'method 格式不正确'],
+    ['v1/user', 'get.user.sendCode', 'username', {}, '手机号格式不正确'],
+    ['v1/user', 'login.user.user', 'username', login, '手机号格式不正确'],
+    ['v1/user', 'login.user.user', 'login_code', login, '验证码格式不正确'],
+    ['v1/user', 'login.user.user', 'login_type', login, 'login_type 格式不正确'],
+    ['v1/user', 'login.user.user', 'platform', login, '平台格式不正确'],
+    ['v1/user', 'login.user.user', 'password', login, '密码格式不正确'],
+    ['v1/user', 'set.user.item', 'nickname', {}, '昵称格式不正确'],
+    ['v1/user', 'set.user.item', 'birthday', {}, '生日格式不正确'],
+    ['v1/user', 'set.user.item', 'head_pic', {}, '头像地址格式不正确'],
+    ['v1/user_address', 'add.user.address.item', 'consignee', address, '联系人格式不正确'],
+    ['v1/user_address', 'add.user.address.item', 'mobile', address, '联系人手机号格式不正确'],
+    ['v1/user_address', 'add.user.address.item', 'address', address, '详细地址格式不正确'],
+    ['v1/user_address', 'add.user.address.item', 'region_list', address, '地区应为'],
+    ['v1/user_address', 'add.user.address.item', 'is_default', address, 'is_default 应为'],
+    ['v1/user_address', 'get.user.address.list', 'page_size', {}, 'page_size 格式不正确'],
+    ['v1/user_address', 'set.user.address.default', 'user_address_id', {}, '地址编号无效'],
+    ['v1/user_address', 'del.user.address.list', 'user_address_id', {}, '地址编号无效'],
+    ['v1/coupon_give', 'get.coupon.give.list', 'code', {}, 'code 格式不正确'],
+    ['v1/coupon_give', 'get.coupon.give.list', 'scene', {}, 'scene 格式不正确'],
+    ['v1/coupon_give', 'get.coupon.give.list', 'coupon_buy_id', { scene: 'buy' }, 'coupon_buy_id 格式不正确'],
+    ['v1/coupon_give', 'get.coupon.give.list', 'page_no', {}, 'page_no 格式不正确'],
+    ['v1/coupon_give', 'change.activate.status', 'coupon_give_id', {}, '优惠券编号无效'],
+    ['v1/coupon_give', 'user.get.coupon', 'money', {}, '礼券金额'],
+    ['v2/member', 'member.withdraw.cash', 'money', {}, '提现金额'],
+    ['v2/user_money_log', 'get.user.money.log', 'page_no', {}, 'page_no 格式不正确'],
+    ['v2/third_party', 'report.appstore', 'imei', report, 'imei 格式不正确'],
+    ['v2/third_party', 'report.appstore', 'channel', report, '渠道格式不正确'],
+    ['v2/third_party', 'report.appstore', 'event', report, '事件格式不正确'],
+  ])('%s %s refuses a record as %s, naming it', async (resource, method, field, base, message) => {
+    const reply = await s.call(resource, { method, ...base, [field]: hostile }, { token })
+    expect(reply).toMatchObject({ http: 200, status: 400, message: expect.stringContaining(message), data: null })
+  })
+})
+
+describe('framework errors', () => {
+  let s: TestSandbox
+  beforeAll(async () => {
+    s = await testSandbox()
+  })
+  afterAll(() => s.app.close())
+
+  it.each([
+    ['POST', '/index.php/api/v1/%zz'],
+    ['GET', '/pages/%E0%A4%A'],
+  ])('answers %s %s, which the router cannot read, with an envelope', async (method, url) => {
+    const res = await s.app.inject({ method: method as 'GET' | 'POST', url, headers: { 'content-type': 'application/json' }, payload: method === 'POST' ? '{}' : undefined })
+    expect(res.statusCode).toBeGreaterThanOrEqual(400)
+    expect(res.statusCode).toBeLessThan(500)
+    expect(res.json()).toEqual({ status: res.statusCode, message: expect.stringMatching(/[\u4e00-\u9fff]/), data: null })
+  })
+
+  it('answers a request that is no HTTP with an envelope', async () => {
+    const { connect } = await import('node:net')
+    const address = await s.app.listen({ host: '127.0.0.1', port: 0 })
+    const { port } = new URL(address)
+    const text = await new Promise<string>((resolve, reject) => {
+      let got = ''
+      const socket = connect(Number(port), '127.0.0.1', () => socket.write('NOT HTTP AT ALL\r\n\r\n'))
+      socket.on('data', (chunk) => (got += chunk))
+      socket.on('end', () => resolve(got))
+      socket.on('error', reject)
+    })
+    expect(text).toMatch(/^HTTP\/1\.1 400/)
+    expect(JSON.parse(text.slice(text.indexOf('\r\n\r\n') + 4))).toEqual({ status: 400, message: '请求无效', data: null })
   })
 })

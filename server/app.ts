@@ -1,7 +1,8 @@
-import Fastify, { type FastifyInstance } from 'fastify'
+import Fastify, { type FastifyInstance, type FastifyReply } from 'fastify'
 import websocket from '@fastify/websocket'
-import { apiRoutes, BODY_LIMIT } from './api.ts'
+import { apiRoutes, BODY_LIMIT, envelope } from './api.ts'
 import { artworkRoutes } from './artwork/index.ts'
+import { DEFAULT_SETTINGS } from './config.ts'
 import { openDatabase, type Db } from './db/index.ts'
 import { scheduleDraws, type DrawTime } from './draw.ts'
 import { registry } from './ops/index.ts'
@@ -23,6 +24,17 @@ export interface BuildServerOptions {
   /** every SMS code is this value (tests) */
   smsFixedCode?: string
   smsSender?: SmsSender
+  /** codes per number, and per client address, per Beijing day */
+  smsDailyPerMobile?: number
+  smsDailyPerClient?: number
+  /** the origin the app reaches us at; by default the address each request arrived at */
+  publicUrl?: string
+  /** believe a proxy's x-forwarded-for, -proto and -host */
+  trustProxy?: boolean
+  /** push channel: time to log in, the app's heartbeat period (two missed close it), ping period */
+  pushLoginTimeoutMs?: number
+  pushHeartbeatMs?: number
+  pushPingMs?: number
   logger?: boolean
   /** development: SMS codes are printed to the console */
   dev?: boolean
@@ -41,21 +53,60 @@ declare module 'fastify' {
   }
 }
 
+const FRAMEWORK_MESSAGES: Readonly<Record<number, string>> = {
+  400: '请求无效',
+  404: '未找到',
+  413: '请求体过大',
+  414: '请求地址过长',
+  415: '请求体应为 application/json',
+}
+
+const frameworkMessage = (code: number) => FRAMEWORK_MESSAGES[code] ?? (code === 500 ? '服务内部错误' : '请求无效')
+
 /** The sandbox service: the built app, the service API and the push channel, on one port. */
 export async function buildServer(options: BuildServerOptions): Promise<FastifyInstance> {
   const now = options.now ?? Date.now
   const dev = options.dev ?? false
+  const origin = { publicUrl: options.publicUrl, trustProxy: options.trustProxy ?? DEFAULT_SETTINGS.trustProxy }
   const app = Fastify({
     logger: options.logger ? { level: dev ? 'debug' : 'info' } : false,
     bodyLimit: BODY_LIMIT,
+    trustProxy: origin.trustProxy,
+    // a path the router cannot read (a bad percent escape, an overlong parameter) gets our envelope too
+    frameworkErrors(error, request, reply: FastifyReply) {
+      const code = error.statusCode && error.statusCode >= 400 && error.statusCode < 500 ? error.statusCode : 400
+      request.log.debug({ err: error }, 'request refused by the router')
+      void reply.code(code).send(envelope(code, frameworkMessage(code)))
+    },
+    // so does a request that is not HTTP at all
+    clientErrorHandler(error, socket) {
+      if (!socket.writable || error.code === 'ECONNRESET') return void socket.destroy()
+      const body = JSON.stringify(envelope(400, frameworkMessage(400)))
+      socket.end(
+        `HTTP/1.1 400 Bad Request\r\nContent-Type: application/json; charset=utf-8\r\nContent-Length: ${Buffer.byteLength(body)}\r\nConnection: close\r\n\r\n${body}`,
+      )
+    },
+  })
+
+  app.setErrorHandler((err: Error & { statusCode?: number }, request, reply) => {
+    const code = err.statusCode && err.statusCode >= 400 && err.statusCode < 500 ? err.statusCode : 500
+    if (code === 500) request.log.error({ err }, 'request failed')
+    else request.log.debug({ err }, 'request refused')
+    return reply.code(code).send(envelope(code, frameworkMessage(code)))
   })
 
   const db = openDatabase(options.dbPath, now)
   app.decorate('db', db)
   app.addHook('onClose', async () => db.close())
 
-  const push = createPushHub(app.log, now)
+  const push = createPushHub(app.log, {
+    now,
+    loginTimeoutMs: options.pushLoginTimeoutMs ?? DEFAULT_SETTINGS.pushLoginTimeoutMs,
+    heartbeatMs: options.pushHeartbeatMs ?? DEFAULT_SETTINGS.pushHeartbeatMs,
+    pingMs: options.pushPingMs ?? DEFAULT_SETTINGS.pushPingMs,
+  })
   app.decorate('push', push)
+  app.addHook('onClose', async () => push.close())
   await app.register(websocket, { options: { maxPayload: PUSH_MAX_PAYLOAD } })
   app.get(PUSH_PATH, { websocket: true }, (socket) => push.attach(socket))
 
@@ -70,13 +121,16 @@ export async function buildServer(options: BuildServerOptions): Promise<FastifyI
     registry: options.adminToken ? mergeRegistries(registry, lotteryAdminOps({ token: options.adminToken, push })) : registry,
     appKey: options.appKey,
     now,
+    origin,
     sms: {
       sender: options.smsSender ?? consoleSmsSender(app.log, dev),
       fixedCode: options.smsFixedCode || undefined,
       dev,
+      dailyPerMobile: options.smsDailyPerMobile ?? DEFAULT_SETTINGS.smsDailyPerMobile,
+      dailyPerClient: options.smsDailyPerClient ?? DEFAULT_SETTINGS.smsDailyPerClient,
     },
   })
   await artworkRoutes(app, { db })
-  await staticRoutes(app, { distDir: options.distDir })
+  await staticRoutes(app, { distDir: options.distDir, origin })
   return app
 }

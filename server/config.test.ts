@@ -26,6 +26,13 @@ describe('sandbox settings', () => {
       dev: true,
       drawAt: { hour: 10, minute: 0, text: '10:00' },
       adminToken: undefined,
+      publicUrl: undefined,
+      trustProxy: false,
+      smsDailyPerMobile: 10,
+      smsDailyPerClient: 50,
+      pushLoginTimeoutMs: 30_000,
+      pushHeartbeatMs: 300_000,
+      pushPingMs: 30_000,
     })
   })
 
@@ -43,6 +50,29 @@ describe('sandbox settings', () => {
       adminToken: 't0ken',
     })
     expect(readSettings({ SANDBOX_DRAW_AT: '', SANDBOX_ADMIN_TOKEN: '' }, ROOT)).toMatchObject({ drawAt: { text: '10:00' }, adminToken: undefined })
+    expect(
+      readSettings(
+        {
+          SANDBOX_PUBLIC_URL: 'https://shop.example/',
+          SANDBOX_TRUST_PROXY: 'true',
+          SANDBOX_SMS_DAILY_PER_MOBILE: '3',
+          SANDBOX_SMS_DAILY_PER_CLIENT: '7',
+          SANDBOX_PUSH_LOGIN_TIMEOUT_MS: '1000',
+          SANDBOX_PUSH_HEARTBEAT_MS: '2000',
+          SANDBOX_PUSH_PING_MS: '500',
+        },
+        ROOT,
+      ),
+    ).toMatchObject({
+      publicUrl: 'https://shop.example',
+      trustProxy: true,
+      smsDailyPerMobile: 3,
+      smsDailyPerClient: 7,
+      pushLoginTimeoutMs: 1000,
+      pushHeartbeatMs: 2000,
+      pushPingMs: 500,
+    })
+    expect(readSettings({ SANDBOX_TRUST_PROXY: 'off' }, ROOT).trustProxy).toBe(false)
   })
 
   it.each([
@@ -53,6 +83,16 @@ describe('sandbox settings', () => {
     ['SANDBOX_SMS_FIXED_CODE', '12345'],
     ['SANDBOX_DRAW_AT', '25:00'],
     ['SANDBOX_DRAW_AT', '10.30'],
+    ['SANDBOX_PUBLIC_URL', 'shop.example'],
+    ['SANDBOX_PUBLIC_URL', 'ftp://shop.example'],
+    ['SANDBOX_PUBLIC_URL', 'https://shop.example/app'],
+    ['SANDBOX_PUBLIC_URL', 'https://user:pw@shop.example'],
+    ['SANDBOX_TRUST_PROXY', 'maybe'],
+    ['SANDBOX_SMS_DAILY_PER_MOBILE', '0'],
+    ['SANDBOX_SMS_DAILY_PER_CLIENT', '-1'],
+    ['SANDBOX_PUSH_LOGIN_TIMEOUT_MS', '5'],
+    ['SANDBOX_PUSH_HEARTBEAT_MS', '1.5'],
+    ['SANDBOX_PUSH_PING_MS', 'soon'],
   ])('refuses %s=%s, naming it', (name, value) => {
     expect(problems({ [name]: value })).toEqual([expect.stringContaining(`${name}="${value}"`)])
   })

@@ -1,6 +1,7 @@
 import { isAbsolute, resolve } from 'node:path'
 import { DEFAULT_APP_KEY } from '../src/types/service.ts'
 import { DEFAULT_DRAW_TIME, parseDrawAt, type DrawTime } from './draw.ts'
+import { PUSH_TIMINGS } from './push.ts'
 
 /** Every setting of the sandbox, read from the environment in one place. */
 export interface SandboxSettings {
@@ -20,6 +21,20 @@ export interface SandboxSettings {
   drawAt: DrawTime
   /** SANDBOX_ADMIN_TOKEN: turns on the admin operations; never logged */
   adminToken: string | undefined
+  /** SANDBOX_PUBLIC_URL: the origin the app reaches the sandbox at; by default the address a request arrived at */
+  publicUrl: string | undefined
+  /** SANDBOX_TRUST_PROXY: take the client's address, scheme and host from a proxy's forwarded headers */
+  trustProxy: boolean
+  /** SANDBOX_SMS_DAILY_PER_MOBILE: codes one number may get per Beijing day */
+  smsDailyPerMobile: number
+  /** SANDBOX_SMS_DAILY_PER_CLIENT: codes one client address may ask for per Beijing day */
+  smsDailyPerClient: number
+  /** SANDBOX_PUSH_LOGIN_TIMEOUT_MS: a push connection that has not logged in by then is closed */
+  pushLoginTimeoutMs: number
+  /** SANDBOX_PUSH_HEARTBEAT_MS: the app's heartbeat period; a connection silent for two of them is closed */
+  pushHeartbeatMs: number
+  /** SANDBOX_PUSH_PING_MS: how often push connections are pinged; one that has not answered the last ping is dropped */
+  pushPingMs: number
 }
 
 export const DEFAULT_SETTINGS = Object.freeze({
@@ -27,6 +42,14 @@ export const DEFAULT_SETTINGS = Object.freeze({
   host: '0.0.0.0',
   dbPath: 'var/sandbox.db',
   appKey: DEFAULT_APP_KEY,
+  trustProxy: false,
+  // about 50 guesses of a 4-digit code a day for one number
+  smsDailyPerMobile: 10,
+  // a household or an office behind one address
+  smsDailyPerClient: 50,
+  pushLoginTimeoutMs: PUSH_TIMINGS.loginTimeoutMs,
+  pushHeartbeatMs: PUSH_TIMINGS.heartbeatMs,
+  pushPingMs: PUSH_TIMINGS.pingMs,
 })
 
 /** The settings that could not be read, each named with what it should be. */
@@ -37,6 +60,24 @@ export class SettingsError extends Error {
 }
 
 type Env = Readonly<Record<string, string | undefined>>
+
+function flag(value: string): boolean | undefined {
+  const v = value.toLowerCase()
+  return ['1', 'true', 'yes', 'on'].includes(v) ? true : ['0', 'false', 'no', 'off'].includes(v) ? false : undefined
+}
+
+/** "https://shop.example/" → "https://shop.example"; anything with a path, query or credentials is refused. */
+export function publicOrigin(value: string): string | undefined {
+  let url: URL
+  try {
+    url = new URL(value)
+  } catch {
+    return undefined
+  }
+  if (url.protocol !== 'http:' && url.protocol !== 'https:') return undefined
+  if (url.username || url.password || url.search || url.hash || url.pathname !== '/') return undefined
+  return url.origin
+}
 
 /** Reads the settings; `root` is the folder a relative SANDBOX_DB is taken from. Throws SettingsError listing every bad one. */
 export function readSettings(env: Env, root: string): SandboxSettings {
@@ -68,6 +109,15 @@ export function readSettings(env: Env, root: string): SandboxSettings {
   const smsFixedCode = check<string | undefined>('SANDBOX_SMS_FIXED_CODE', undefined, matching(/^\d{4}$/), 'a 4-digit code')
   const drawAt = check('SANDBOX_DRAW_AT', DEFAULT_DRAW_TIME, parseDrawAt, 'a local time of day as HH:MM, from 00:00 to 23:59')
   const adminToken = text('SANDBOX_ADMIN_TOKEN')
+  const publicUrl = check<string | undefined>('SANDBOX_PUBLIC_URL', undefined, publicOrigin, 'an http(s) origin such as https://shop.example')
+  const trustProxy = check('SANDBOX_TRUST_PROXY', DEFAULT_SETTINGS.trustProxy, flag, 'true or false')
+  const count = (name: string, fallback: number) => check(name, fallback, whole(1, 1_000_000), 'a whole number from 1')
+  const smsDailyPerMobile = count('SANDBOX_SMS_DAILY_PER_MOBILE', DEFAULT_SETTINGS.smsDailyPerMobile)
+  const smsDailyPerClient = count('SANDBOX_SMS_DAILY_PER_CLIENT', DEFAULT_SETTINGS.smsDailyPerClient)
+  const ms = (name: string, fallback: number) => check(name, fallback, whole(10, 86_400_000), 'milliseconds from 10 to 86400000')
+  const pushLoginTimeoutMs = ms('SANDBOX_PUSH_LOGIN_TIMEOUT_MS', DEFAULT_SETTINGS.pushLoginTimeoutMs)
+  const pushHeartbeatMs = ms('SANDBOX_PUSH_HEARTBEAT_MS', DEFAULT_SETTINGS.pushHeartbeatMs)
+  const pushPingMs = ms('SANDBOX_PUSH_PING_MS', DEFAULT_SETTINGS.pushPingMs)
   if (problems.length > 0) throw new SettingsError(problems)
   return {
     port,
@@ -78,5 +128,12 @@ export function readSettings(env: Env, root: string): SandboxSettings {
     dev: text('NODE_ENV') !== 'production',
     drawAt,
     adminToken,
+    publicUrl,
+    trustProxy,
+    smsDailyPerMobile,
+    smsDailyPerClient,
+    pushLoginTimeoutMs,
+    pushHeartbeatMs,
+    pushPingMs,
   }
 }

@@ -1,8 +1,9 @@
 // @vitest-environment node
-import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import WebSocket from 'ws'
 import type { FastifyInstance } from 'fastify'
-import { buildServer } from './app.ts'
+import { buildServer, type BuildServerOptions } from './app.ts'
+import { PUSH_CLOSE_POLICY } from './push.ts'
 import { APP_KEY } from './test-helpers.ts'
 
 let app: FastifyInstance
@@ -19,8 +20,8 @@ afterEach(async () => {
   await app.close()
 })
 
-async function connect(): Promise<{ ws: WebSocket; received: unknown[] }> {
-  const ws = new WebSocket(url)
+async function connect(options: WebSocket.ClientOptions = {}): Promise<{ ws: WebSocket; received: unknown[] }> {
+  const ws = new WebSocket(url, options)
   clients.push(ws)
   const received: unknown[] = []
   ws.on('message', (data) => received.push(JSON.parse(String(data))))
@@ -102,5 +103,106 @@ describe('push channel', () => {
     ws.send('x'.repeat(64 * 1024))
     expect(await closed).toBe(1009)
     await until(() => app.push.connections().length === 0, 'the drop')
+  })
+})
+
+describe('push channel timings', () => {
+  let clock: number
+  const HEARTBEAT = 300_000
+
+  /** A sandbox whose push timers run on the fake clock; the sockets are real. */
+  async function restart(options: Partial<BuildServerOptions>) {
+    await app.close()
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval'] })
+    clock = 0
+    app = await buildServer({ dbPath: ':memory:', appKey: APP_KEY, now: () => clock, ...options })
+    const address = await app.listen({ host: '127.0.0.1', port: 0 })
+    url = address.replace(/^http/, 'ws') + '/ws'
+  }
+
+  function advance(ms: number) {
+    clock += ms
+    vi.advanceTimersByTime(ms)
+  }
+
+  /** Polls across network turns, which the fake timers do not hold back. */
+  async function settled(check: () => boolean, what: string) {
+    for (let i = 0; i < 2000; i++) {
+      if (check()) return
+      await new Promise((r) => setImmediate(r))
+    }
+    throw new Error(`timed out waiting for ${what}`)
+  }
+
+  const closeCode = (ws: WebSocket) => new Promise<number>((resolve) => ws.once('close', (code) => resolve(code)))
+  const state = (uid: number) => app.push.connections().find((c) => c.uid === uid)
+  const login = async (ws: WebSocket, uid: number) => {
+    ws.send(JSON.stringify({ type: 'login', uid, data: '' }))
+    await settled(() => state(uid) !== undefined, `login of ${uid}`)
+  }
+  const beat = async (ws: WebSocket, uid: number) => {
+    ws.send(JSON.stringify({ type: 'heartbeat', uid, data: '' }))
+    await settled(() => state(uid)?.lastSeen === clock, `heartbeat of ${uid}`)
+  }
+
+  afterEach(() => {
+    vi.useRealTimers()
+  })
+
+  it('closes a connection that sends no login within 30 s, and keeps one that does', async () => {
+    await restart({ pushPingMs: 86_400_000 })
+    const silent = await connect()
+    const talker = await connect()
+    await login(talker.ws, 5)
+    const closed = closeCode(silent.ws)
+    advance(29_999)
+    expect(app.push.connections()).toHaveLength(2)
+    advance(1)
+    expect(await closed).toBe(PUSH_CLOSE_POLICY)
+    expect(app.push.connections().map((c) => c.uid)).toEqual([5])
+    expect(talker.ws.readyState).toBe(WebSocket.OPEN)
+  })
+
+  it('closes a connection that misses two heartbeat periods, and keeps one that beats', async () => {
+    await restart({ pushPingMs: 86_400_000 })
+    const beating = await connect()
+    const quiet = await connect()
+    await login(beating.ws, 1)
+    await login(quiet.ws, 2)
+    const quietClosed = closeCode(quiet.ws)
+
+    advance(HEARTBEAT)
+    await beat(beating.ws, 1)
+    advance(HEARTBEAT)
+    expect(await quietClosed).toBe(PUSH_CLOSE_POLICY)
+    expect(beating.ws.readyState).toBe(WebSocket.OPEN)
+
+    await beat(beating.ws, 1)
+    const beatingClosed = closeCode(beating.ws)
+    advance(2 * HEARTBEAT - 1)
+    expect(state(1)).toBeDefined()
+    advance(1)
+    expect(await beatingClosed).toBe(PUSH_CLOSE_POLICY)
+    expect(app.push.connections()).toEqual([])
+  })
+
+  it('pings, and drops a peer that does not answer by the next ping', async () => {
+    await restart({})
+    const healthy = await connect()
+    const halfOpen = await connect({ autoPong: false })
+    await login(healthy.ws, 1)
+    await login(halfOpen.ws, 2)
+    const dropped = closeCode(halfOpen.ws)
+
+    advance(30_000)
+    expect(state(1)?.awaitingPong).toBe(true)
+    await settled(() => state(1)?.awaitingPong === false, 'the pong')
+    expect(state(2)?.awaitingPong).toBe(true)
+
+    advance(30_000)
+    // terminated, with no close handshake
+    expect(await dropped).toBe(1006)
+    expect(app.push.connections().map((c) => c.uid)).toEqual([1])
+    expect(healthy.ws.readyState).toBe(WebSocket.OPEN)
   })
 })

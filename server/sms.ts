@@ -1,13 +1,24 @@
 import { randomInt } from 'node:crypto'
 import type { FastifyBaseLogger } from 'fastify'
 import type { SmsCodeRow } from './db/accounts.ts'
-import { query, type Db } from './db/sql.ts'
+import { query, type Count, type Db } from './db/sql.ts'
 import { OpError } from './ops/registry.ts'
-import { maskMobile, sameDigest, sha256 } from './util.ts'
+import { beijingDay, maskMobile, sameDigest, sha256 } from './util.ts'
 
 /** Hands an issued code to the user; the real service sends an SMS here. */
 export interface SmsSender {
   send(mobile: string, code: string): void
+}
+
+export interface SmsOptions {
+  sender: SmsSender
+  /** every code is this one (tests) */
+  fixedCode?: string
+  dev: boolean
+  /** codes one number may get per Beijing day */
+  dailyPerMobile: number
+  /** codes one client address may ask for per Beijing day */
+  dailyPerClient: number
 }
 
 export const CODE_TTL_MS = 5 * 60_000
@@ -37,17 +48,38 @@ const putCode = query<[mobile: string, codeHash: string, issuedAt: number, expir
 )
 const countFailedTry = query<[tries: number, mobile: string]>('UPDATE sms_codes SET failed_tries = ? WHERE mobile = ?')
 const spendCode = query<[mobile: string]>('UPDATE sms_codes SET used = 1 WHERE mobile = ?')
+const sentToMobile = query<[mobile: string, day: string], Count>('SELECT COUNT(*) AS n FROM sms_sends WHERE mobile = ? AND day = ?')
+const sentForClient = query<[client: string, day: string], Count>('SELECT COUNT(*) AS n FROM sms_sends WHERE client = ? AND day = ?')
+const dropOtherDays = query<[day: string]>('DELETE FROM sms_sends WHERE day <> ?')
+const recordSend = query<[mobile: string, client: string, day: string, sentAt: number]>(
+  'INSERT INTO sms_sends (mobile, client, day, sent_at) VALUES (?, ?, ?, ?)',
+)
 
-/** Issues a fresh code for the number, replacing any earlier one; one per number per minute. */
-export function issueCode(db: Db, mobile: string, now: number, fixedCode?: string): string {
+/**
+ * Issues a fresh code for the number, replacing any earlier one: one per number per minute, and a
+ * daily cap per number and per client address. Each code brings five more tries, so the caps are
+ * what bound the guesses at a number's codes.
+ */
+export function issueCode(db: Db, mobile: string, client: string, now: number, options: SmsOptions): string {
   const last = codeOf(db).get(mobile)
   if (last && now - last.issued_at < RESEND_AFTER_MS) {
     const wait = Math.ceil((RESEND_AFTER_MS - (now - last.issued_at)) / 1000)
     throw new OpError(429, `验证码发送太频繁，请${wait}秒后再试`)
   }
-  const code = fixedCode || String(randomInt(0, 10_000)).padStart(4, '0')
-  putCode(db).run(mobile, digest(mobile, code), now, now + CODE_TTL_MS)
-  return code
+  const day = beijingDay(now)
+  return db.transaction(() => {
+    dropOtherDays(db).run(day)
+    if ((sentToMobile(db).get(mobile, day)?.n ?? 0) >= options.dailyPerMobile) {
+      throw new OpError(429, '该手机号今日获取验证码次数已达上限，请明天再试')
+    }
+    if ((sentForClient(db).get(client, day)?.n ?? 0) >= options.dailyPerClient) {
+      throw new OpError(429, '今日获取验证码次数过多，请明天再试')
+    }
+    const code = options.fixedCode || String(randomInt(0, 10_000)).padStart(4, '0')
+    putCode(db).run(mobile, digest(mobile, code), now, now + CODE_TTL_MS)
+    recordSend(db).run(mobile, client, day, now)
+    return code
+  })()
 }
 
 /** Checks a code and spends it; each refusal says what the user can do next. */

@@ -3,6 +3,7 @@ import { join } from 'node:path'
 import fastifyStatic from '@fastify/static'
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
 import { API_PREFIX } from './api.ts'
+import { httpUrl, originOf, pushUrl, type Origin, type OriginOptions } from './origin.ts'
 import { PUSH_PATH } from './push.ts'
 
 export const NOT_BUILT =
@@ -10,16 +11,66 @@ export const NOT_BUILT =
 
 /** Folders of the build's own files; a miss there is a real 404, not a route of the app. */
 const FILE_FOLDERS = ['/assets/', '/static/']
+/** Our own pages that the app shows in its web view, so they may be framed by the app itself. */
+const FRAMED_DOCS = '/static/docs/'
 
 function isServicePath(url: string): boolean {
   return url === '/index.php' || url.startsWith('/index.php/') || url.startsWith(API_PREFIX) || url === PUSH_PATH || url.startsWith(PUSH_PATH + '/') || url.startsWith(PUSH_PATH + '?')
 }
 
 /**
+ * What the app may load: its own scripts; inline styles (Vant sets them); images of its own, of the
+ * service and made in the page; any http(s) page in the web view's frame; the service and the push channel; and it is
+ * never framed itself.
+ */
+export function appPolicy(origin: Origin): string {
+  const service = httpUrl(origin)
+  const push = new URL(pushUrl(origin, PUSH_PATH)).origin
+  return [
+    "default-src 'self'",
+    "script-src 'self'",
+    "style-src 'self' 'unsafe-inline'",
+    `img-src 'self' data: blob: ${service}`,
+    "font-src 'self' data:",
+    `connect-src 'self' ${service} ${push}`,
+    'frame-src http: https:',
+    "object-src 'none'",
+    "base-uri 'self'",
+    "form-action 'self'",
+    "frame-ancestors 'none'",
+  ].join('; ')
+}
+
+/** The agreement and help pages: markup and styles only, framed by nobody but the app. */
+export const DOCS_POLICY = [
+  "default-src 'self'",
+  "script-src 'none'",
+  "style-src 'self' 'unsafe-inline'",
+  "img-src 'self' data:",
+  "object-src 'none'",
+  "base-uri 'self'",
+  "form-action 'self'",
+  "frame-ancestors 'self'",
+].join('; ')
+
+function guard(request: FastifyRequest, reply: FastifyReply, origin: OriginOptions) {
+  const path = request.url.split('?')[0] ?? ''
+  if (isServicePath(path)) return
+  const framed = path.startsWith(FRAMED_DOCS)
+  reply.header('content-security-policy', framed ? DOCS_POLICY : appPolicy(originOf(request, origin)))
+  reply.header('x-frame-options', framed ? 'SAMEORIGIN' : 'DENY')
+  reply.header('referrer-policy', 'strict-origin-when-cross-origin')
+  reply.header('x-content-type-options', 'nosniff')
+}
+
+/**
  * Serves the built app. Route paths (/pages/user/login?x=1) are the app's URLs, so every GET that is
  * no file falls back to index.html and the app opens that screen itself.
  */
-export async function staticRoutes(app: FastifyInstance, { distDir }: { distDir?: string }): Promise<void> {
+export async function staticRoutes(
+  app: FastifyInstance,
+  { distDir, origin = {} }: { distDir?: string; origin?: OriginOptions },
+): Promise<void> {
   const indexFile = distDir ? join(distDir, 'index.html') : ''
   if (!distDir || !existsSync(indexFile)) {
     app.log.warn(`no built app at ${distDir ?? '(no dist folder given)'}: run npm run build`)
@@ -34,13 +85,14 @@ export async function staticRoutes(app: FastifyInstance, { distDir }: { distDir?
     return
   }
 
+  app.addHook('onRequest', async (request, reply) => guard(request, reply, origin))
+
   await app.register(fastifyStatic, {
     root: distDir,
     wildcard: true,
     cacheControl: false,
     // hashed names never change, the page that names them must always be fresh
     setHeaders(res, path) {
-      res.setHeader('x-content-type-options', 'nosniff')
       if (path.includes('/assets/')) res.setHeader('cache-control', 'public, max-age=31536000, immutable')
       else if (path.endsWith('.html')) res.setHeader('cache-control', 'no-cache')
       else res.setHeader('cache-control', 'public, max-age=0')

@@ -3,10 +3,11 @@ import { query, type Db } from './sql.ts'
 import { giveWelcomeCoupons } from './coupons.ts'
 import { openBalance } from './wallet.ts'
 
-/** Users, their sign-in tokens (hashed) and the SMS codes on their way. */
+/** Users, their sign-in tokens (hashed), the SMS codes on their way and today's count of codes sent. */
 export const accountsFamily: Family = {
   name: 'accounts',
-  version: 1,
+  // 2: sms_sends
+  version: 2,
   schema: [
     `CREATE TABLE IF NOT EXISTS users (
       user_id INTEGER PRIMARY KEY AUTOINCREMENT,
@@ -32,6 +33,16 @@ export const accountsFamily: Family = {
       failed_tries INTEGER NOT NULL DEFAULT 0,
       used INTEGER NOT NULL DEFAULT 0
     )`,
+    // one row per code sent, for the daily caps; only the current Beijing day is kept
+    `CREATE TABLE IF NOT EXISTS sms_sends (
+      send_id INTEGER PRIMARY KEY AUTOINCREMENT,
+      mobile TEXT NOT NULL,
+      client TEXT NOT NULL,
+      day TEXT NOT NULL,
+      sent_at INTEGER NOT NULL
+    )`,
+    `CREATE INDEX IF NOT EXISTS sms_sends_mobile ON sms_sends(mobile, day)`,
+    `CREATE INDEX IF NOT EXISTS sms_sends_client ON sms_sends(client, day)`,
   ],
   upgrade() {},
 }

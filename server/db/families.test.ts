@@ -4,6 +4,7 @@ import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import Database from 'better-sqlite3'
 import { afterEach, describe, expect, it } from 'vitest'
+import { accountsFamily } from './accounts.ts'
 import { DEMO_MOBILE } from './demo.ts'
 import { familyKey, storedVersion, type Family } from './family.ts'
 import { FAMILIES, openDatabase } from './index.ts'
@@ -140,6 +141,8 @@ describe('database families', () => {
     // its user deleted the demo account; it stays deleted
     expect(db.prepare('SELECT 1 FROM users WHERE mobile = ?').get(DEMO_MOBILE)).toBeUndefined()
     expect(db.prepare('SELECT title FROM bulletins').all()).toEqual([{ title: '欢迎' }])
+    // a table an existing family gained since then
+    expect(count(db, 'sms_sends')).toBe(0)
     expect(meta(db)).not.toHaveProperty('seed_version')
     for (const family of [...FAMILIES, bulletinFamily]) expect(storedVersion(db, family.name)).toBe(family.version)
     db.close()
@@ -185,7 +188,7 @@ describe('database families', () => {
     expect(storedVersion(db, 'bulletins')).toBe(0)
     expect(db.prepare("SELECT name FROM sqlite_master WHERE name = 'bulletins'").get()).toBeUndefined()
     // the families before it were brought up and stay so
-    expect(storedVersion(db, 'accounts')).toBe(1)
+    expect(storedVersion(db, 'accounts')).toBe(accountsFamily.version)
     db.close()
   })
 })

@@ -2,7 +2,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { consoleSmsSender } from '../sms.ts'
 import { sha256 } from '../util.ts'
-import { testSandbox, type TestSandbox } from '../test-helpers.ts'
+import { APP_KEY, testSandbox, type TestSandbox } from '../test-helpers.ts'
 import type { FastifyBaseLogger } from 'fastify'
 
 let s: TestSandbox
@@ -49,6 +49,53 @@ describe('get.user.sendCode', () => {
     s.advance(1_000)
     expect(await sendCode()).toMatchObject({ status: 200 })
     expect(s.outbox.filter((m) => m.mobile === MOBILE)).toHaveLength(2)
+  })
+
+  it('gives a number at most its daily codes, and more on the next Beijing day', async () => {
+    const capped = await testSandbox({ smsDailyPerMobile: 3 })
+    const send = () => capped.call('v1/user', { method: 'get.user.sendCode', needToken: false, username: MOBILE })
+    for (let i = 0; i < 3; i++) {
+      expect(await send()).toMatchObject({ status: 200 })
+      capped.advance(60_000)
+    }
+    expect(await send()).toMatchObject({ status: 429, message: '该手机号今日获取验证码次数已达上限，请明天再试' })
+    expect(capped.outbox).toHaveLength(3)
+    // another number from the same phone is still served
+    expect(await capped.call('v1/user', { method: 'get.user.sendCode', username: '13912340001' })).toMatchObject({ status: 200 })
+    // 10:00 + 14 h is past midnight in Beijing
+    capped.advance(14 * 3600_000)
+    expect(await send()).toMatchObject({ status: 200 })
+    await capped.app.close()
+  })
+
+  it('gives one client address at most its daily codes, whatever the numbers', async () => {
+    const capped = await testSandbox({ smsDailyPerClient: 2 })
+    const send = (username: string, ip = '10.0.0.1') =>
+      capped.app.inject({
+        method: 'POST',
+        url: '/index.php/api/v1/user',
+        remoteAddress: ip,
+        headers: { 'content-type': 'application/json' },
+        payload: JSON.stringify({ appkey: APP_KEY, method: 'get.user.sendCode', username }),
+      })
+    expect((await send('13912340001')).json().status).toBe(200)
+    expect((await send('13912340002')).json().status).toBe(200)
+    expect((await send('13912340003')).json()).toMatchObject({ status: 429, message: '今日获取验证码次数过多，请明天再试' })
+    expect((await send('13912340003', '10.0.0.2')).json().status).toBe(200)
+    expect(capped.outbox.map((m) => m.mobile)).toEqual(['13912340001', '13912340002', '13912340003'])
+    await capped.app.close()
+  })
+
+  it('counts a proxied client by its forwarded address only when the proxy is trusted', async () => {
+    for (const trustProxy of [false, true]) {
+      const capped = await testSandbox({ smsDailyPerClient: 1, trustProxy })
+      const send = (username: string, forwardedFor: string) =>
+        capped.call('v1/user', { method: 'get.user.sendCode', username }, { headers: { 'x-forwarded-for': forwardedFor } })
+      await send('13912340001', '10.0.0.1')
+      // a caller who is not our proxy cannot pose as a new address
+      expect((await send('13912340002', '10.0.0.2')).status).toBe(trustProxy ? 200 : 429)
+      await capped.app.close()
+    }
   })
 
   it('keeps only a hash of the code', async () => {
@@ -194,10 +241,19 @@ describe('profile', () => {
     expect(read.data).toMatchObject({ nickname: '大米', birthday: '1990-02-28', mobile: MOBILE })
   })
 
+  it('keeps characters beyond the basic plane whole', async () => {
+    const { token } = await s.signIn(MOBILE)
+    const nickname = '小米😀𠀀'
+    expect((await s.call('v1/user', { method: 'set.user.item', nickname }, { token })).data).toMatchObject({ nickname })
+    expect((await s.call('v1/user', { method: 'get.user.item' }, { token })).data).toMatchObject({ nickname })
+  })
+
   it.each([
     [{ nickname: 'x'.repeat(65) }, '昵称不能超过64个字符'],
     [{ nickname: '  ' }, '昵称不能为空'],
     [{ nickname: 'a\u0000b' }, '昵称含有不可见字符'],
+    [{ nickname: 'a\uD800b' }, '昵称含有无效字符'],
+    [{ nickname: '\uDFFF' }, '昵称含有无效字符'],
     [{ birthday: '1990-02-30' }, '生日格式应为YYYY-MM-DD'],
     [{ birthday: '2999-01-01' }, '生日不在有效范围内'],
     [{ head_pic: 'javascript:alert(1)' }, '头像地址应为http(s)地址或站内路径'],

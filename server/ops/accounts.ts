@@ -1,11 +1,11 @@
 import type { MethodOf } from '../../src/types/operations.ts'
-import type { LoginReply, ServiceUser } from '../../src/types/service.ts'
+import { LOGIN_TYPE, type LoginReply, type ServiceUser } from '../../src/types/service.ts'
 import { createUser, userById, userByMobile, type UserRow } from '../db/accounts.ts'
 import { query } from '../db/sql.ts'
 import { issueToken } from '../auth.ts'
 import { consumeCode, issueCode } from '../sms.ts'
 import { beijingDay } from '../util.ts'
-import { LIMITS, mobileField, refuse, textField } from '../validate.ts'
+import { LIMITS, mobileField, refuse, textField, typedField } from '../validate.ts'
 import type { Ctx, FamilyOps } from './registry.ts'
 
 type UserCtx<M extends MethodOf<'v1/user'>> = Ctx<'v1/user', M>
@@ -28,20 +28,21 @@ export function serviceUser(row: UserRow): ServiceUser {
   }
 }
 
-function sendCode({ body, db, now, sms }: UserCtx<'get.user.sendCode'>): undefined {
+function sendCode({ body, db, now, sms, client }: UserCtx<'get.user.sendCode'>): undefined {
   const mobile = mobileField(body, 'username')
-  const code = issueCode(db, mobile, now(), sms.fixedCode)
+  const code = issueCode(db, mobile, client, now(), sms)
   sms.sender.send(mobile, code)
   return undefined
 }
 
 function login({ body, db, now }: UserCtx<'login.user.user'>): LoginReply {
   const mobile = mobileField(body, 'username')
-  const raw = body.login_code
-  const code = typeof raw === 'number' || typeof raw === 'string' ? String(raw).trim() : ''
+  const raw = typedField(body, 'login_code', ['string', 'number'], '验证码')
+  const code = raw === undefined ? '' : String(raw).trim()
   if (code === '') refuse('请输入验证码')
   if (!/^\d{4}$/.test(code)) refuse('验证码应为4位数字')
-  if (body.login_type !== undefined && Number(body.login_type) !== 0) refuse('不支持的登录方式')
+  const loginType = typedField(body, 'login_type', ['number', 'string'], 'login_type')
+  if (loginType !== undefined && Number(loginType) !== LOGIN_TYPE.SMS_CODE) refuse('不支持的登录方式')
   textField(body, 'platform', '平台', { max: LIMITS.code, required: false })
   textField(body, 'password', '密码', { max: LIMITS.code, required: false })
 

@@ -60,6 +60,8 @@ describe('address book', () => {
     [{ mobile: '1391234567' }, '联系人手机号格式不正确，应为1开头的11位数字'],
     [{ address: '   ' }, '请填写详细地址'],
     [{ address: '路'.repeat(201) }, '详细地址不能超过200个字符'],
+    [{ consignee: '张\uDC00' }, '联系人含有无效字符'],
+    [{ address: '人民路\uD83D1号' }, '详细地址含有无效字符'],
     [{ region_list: 'abc' }, '地区应为最多3个地区编号的列表'],
     [{ region_list: [1, -2] }, '地区编号无效'],
     [{ is_default: 'maybe' }, 'is_default 应为 true 或 false'],

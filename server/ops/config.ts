@@ -1,4 +1,6 @@
 import { PAYMENT_CODE, type FrontEndConfig } from '../../src/types/service.ts'
+import { pushUrl } from '../origin.ts'
+import { PUSH_PATH } from '../push.ts'
 import type { Ctx, FamilyOps } from './registry.ts'
 
 export const PAYMENTS = Object.freeze([
@@ -6,11 +8,11 @@ export const PAYMENTS = Object.freeze([
   Object.freeze({ code: PAYMENT_CODE.WECHAT_PAY, name: '微信支付' }),
 ])
 
-/** The payment methods, and the push channel at the address the app reached us by. */
+/** The payment methods, and the push channel at the sandbox's public address. */
 function frontEndConfig({ origin }: Ctx<'v1/lottery_activity', 'get.front.end.config'>): FrontEndConfig {
   return {
     payments: PAYMENTS.map((p) => ({ ...p })),
-    webSocket: { url: `${origin.secure ? 'wss' : 'ws'}://${origin.host}/ws` },
+    webSocket: { url: pushUrl(origin, PUSH_PATH) },
   }
 }
 

@@ -3,7 +3,7 @@ import { COUPON_FAMILY, COUPON_LIST_CODE, COUPON_STATUS, type CouponCount, type 
 import { giveCoupon, type CouponKindRow, type CouponRow } from '../db/coupons.ts'
 import { query, type Count } from '../db/sql.ts'
 import { beijingDateTime, beijingDay, toFen, yuanNumber } from '../util.ts'
-import { asId, idField, paging, refuse } from '../validate.ts'
+import { idField, optionalId, paging, refuse, typedField } from '../validate.ts'
 import { OpError, type Ctx, type FamilyOps } from './registry.ts'
 
 type CouponCtx<M extends MethodOf<'v1/coupon_give'>> = Ctx<'v1/coupon_give', M>
@@ -67,12 +67,15 @@ function record(row: CouponRow, now: number): CouponRecord {
  */
 function list(ctx: CouponCtx<'get.coupon.give.list'>): CouponListReply {
   const user = ctx.user()
-  const code = ctx.body.code === undefined || ctx.body.code === null ? COUPON_LIST_CODE.USABLE : Number(ctx.body.code)
+  const raw = typedField(ctx.body, 'code', ['number', 'string'])
+  const code = raw === undefined ? COUPON_LIST_CODE.USABLE : Number(raw)
   if (code !== COUPON_LIST_CODE.USABLE && code !== COUPON_LIST_CODE.EXPIRED) refuse('code 应为 1（未使用）或 0（已过期）')
-  const family = ctx.body.scene === 'buy' ? asId(ctx.body.coupon_buy_id) : null
+  const scene = typedField(ctx.body, 'scene', ['string'])
+  const family = optionalId(ctx.body, 'coupon_buy_id')
+  const onlyFamily = scene === 'buy' ? family : null
   const { limit, offset } = paging(ctx.body, 10)
   const now = ctx.now()
-  const params: ListParams = [user.user_id, now, family, family]
+  const params: ListParams = [user.user_id, now, onlyFamily, onlyFamily]
   const [count, page] = code === COUPON_LIST_CODE.USABLE ? [usableCount, usablePage] : [expiredCount, expiredPage]
   const n = count(ctx.db).get(...params)?.n ?? 0
   const rows = page(ctx.db).all(...params, limit, offset)

@@ -2,7 +2,8 @@ import type { FastifyBaseLogger } from 'fastify'
 import type { BodyOf, MethodOf, ReplyOf, Resource } from '../../src/types/operations.ts'
 import type { Db } from '../db/index.ts'
 import type { UserRow } from '../db/accounts.ts'
-import type { SmsSender } from '../sms.ts'
+import type { Origin } from '../origin.ts'
+import type { SmsOptions } from '../sms.ts'
 
 /** A refusal: answered as the envelope's `status` and `message`, with no `data`. */
 export class OpError extends Error {
@@ -27,9 +28,11 @@ export interface OpContext<B = Body> {
   log: FastifyBaseLogger
   /** the signed-in user; refuses with 401 when the token is missing or unknown */
   user(): UserRow
-  /** how the request reached us, for addresses we hand back */
-  origin: { host: string; secure: boolean }
-  sms: { sender: SmsSender; fixedCode?: string; dev: boolean }
+  /** where the app reaches us, for addresses we hand back */
+  origin: Origin
+  /** the caller's address (its proxy's forwarded one only when the proxy is trusted) */
+  client: string
+  sms: SmsOptions
 }
 
 /** What an operation's handler is given: only the body fields the operation's map entry names. */

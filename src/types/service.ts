@@ -40,6 +40,9 @@ export interface ServiceUser {
   user_level_id: number
 }
 
+/** `login_type` of "login.user.user": the app signs in with an SMS code only. */
+export const LOGIN_TYPE = Object.freeze({ SMS_CODE: 0 } as const)
+
 /** Reply of "login.user.user". */
 export interface LoginReply {
   user: ServiceUser
