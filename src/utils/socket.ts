@@ -1,8 +1,22 @@
 import { store } from '@/store'
 import { connectSocket, onNetworkStatusChange, type SocketTask } from '@/platform/socket'
 import { socketDataParam } from '@/utils/dict'
+import { isRecord } from '@/store/shared'
+import { LOTTERY_ACTIVITY_STATUS, type LotteryActivity } from '@/types/lottery'
 
 const log = (content: string) => store.commit('user/setLogs', content)
+
+/** The activity record of a draw push: the fields the draw screens read, each only when it came with its type. */
+function drawnActivity(data: Record<string, unknown>): Partial<LotteryActivity> {
+  const drawn: Partial<LotteryActivity> = { status: LOTTERY_ACTIVITY_STATUS.OPEN }
+  for (const field of ['lottery_activity_id', 'period', 'participate_num'] as const) {
+    const value = data[field]
+    if (typeof value === 'number') drawn[field] = value
+  }
+  if (typeof data.win_code === 'string' || typeof data.win_code === 'number') drawn.win_code = String(data.win_code)
+  if (typeof data.desc === 'string') drawn.desc = data.desc
+  return drawn
+}
 
 /** The lottery push channel: one connection for the signed-in user. */
 export class Chat {
@@ -75,11 +89,11 @@ export class Chat {
     } catch {
       return
     }
-    if (typeof message !== 'object' || message === null) return
-    const { type, data } = message as { type?: unknown; data?: { status?: unknown } }
-    if (type === 'lottery_activity' && data && Number(data.status) === 2) {
+    if (!isRecord(message)) return
+    const { type, data } = message
+    if (type === 'lottery_activity' && isRecord(data) && (data.status === 2 || data.status === '2')) {
       log('开奖了')
-      store.commit('activities/setLatestLotteryActivity', { ...data })
+      store.commit('activities/setLatestLotteryActivity', drawnActivity(data))
       store.commit('activities/setUserLotteryStatusRefresh')
     }
   }
