@@ -1,6 +1,7 @@
 import Fastify, { type FastifyInstance, type FastifyReply } from 'fastify'
 import websocket from '@fastify/websocket'
 import { apiRoutes, BODY_LIMIT, envelope } from './api.ts'
+import { goodsArtworkRoutes } from './artwork/goods.ts'
 import { artworkRoutes } from './artwork/index.ts'
 import { DEFAULT_SETTINGS } from './config.ts'
 import { openDatabase, type Db } from './db/index.ts'
@@ -9,6 +10,7 @@ import { registry } from './ops/index.ts'
 import { lotteryAdminOps } from './ops/lottery.ts'
 import { mergeRegistries } from './ops/registry.ts'
 import { createPushHub, PUSH_MAX_PAYLOAD, PUSH_PATH, type PushHub } from './push.ts'
+import { partnerPages } from './pages/partner.ts'
 import { consoleSmsSender, type SmsSender } from './sms.ts'
 import { staticRoutes } from './static.ts'
 
@@ -131,6 +133,8 @@ export async function buildServer(options: BuildServerOptions): Promise<FastifyI
     },
   })
   await artworkRoutes(app, { db })
+  await app.register(goodsArtworkRoutes, { db })
+  await app.register(partnerPages, { db, now })
   await staticRoutes(app, { distDir: options.distDir, origin })
   return app
 }

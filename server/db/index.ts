@@ -4,7 +4,9 @@ import { addressesFamily } from './addresses.ts'
 import { couponsFamily } from './coupons.ts'
 import { demoFamily } from './demo.ts'
 import { applyFamilies, type Family } from './family.ts'
+import { goodsFamily } from './goods.ts'
 import { lotteryFamily } from './lottery.ts'
+import { partnerFamily } from './partner.ts'
 import { reportsFamily } from './reports.ts'
 import { walletFamily } from './wallet.ts'
 import type { Db } from './sql.ts'
@@ -20,6 +22,8 @@ export const FAMILIES: readonly Family[] = [
   reportsFamily,
   demoFamily,
   lotteryFamily,
+  goodsFamily,
+  partnerFamily,
 ]
 
 /** The families a file of the single-seed layout already holds at version 1. */

@@ -2,10 +2,12 @@ import { accountsOps } from './accounts.ts'
 import { addressesOps } from './addresses.ts'
 import { configOps } from './config.ts'
 import { couponsOps } from './coupons.ts'
+import { goodsOps } from './goods.ts'
 import { lotteryOps } from './lottery.ts'
+import { partnerOps } from './partner.ts'
 import { mergeRegistries } from './registry.ts'
 import { reportsOps } from './reports.ts'
 import { walletOps } from './wallet.ts'
 
 /** Every operation the sandbox answers. */
-export const registry = mergeRegistries(configOps, reportsOps, accountsOps, addressesOps, couponsOps, walletOps, lotteryOps)
+export const registry = mergeRegistries(configOps, reportsOps, accountsOps, addressesOps, couponsOps, walletOps, lotteryOps, goodsOps, partnerOps)

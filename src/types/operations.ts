@@ -29,6 +29,19 @@ import type {
   UserActivityStatus,
   WinnersRecord,
 } from './lottery'
+import type {
+  Banner,
+  CategoryGoodsPage,
+  FallListReply,
+  GridEntry,
+  NavigationCateReply,
+  OwnGoodsDetail,
+  PartnerCategory,
+  PartnerGoodsDetail,
+  PartnerGoodsPage,
+  SupplierCategory,
+  SupplierCategoryGoods,
+} from './goods'
 
 /** One operation: the body fields it reads and the `data` it answers with (null when none). */
 export interface Operation<Body, Reply> {
@@ -83,6 +96,33 @@ export interface PrizeListBody {
   index?: number
 }
 
+/** Partner-marketplace goods are named by their sign; the app sends 0 for a value it lacks. */
+export interface PartnerGoodsRef {
+  goods_sign?: string | number
+  search_id?: string | number
+  cate_id?: number | string
+}
+
+export interface PartnerSearchBody {
+  /** 0 or left out: every category of ordinary goods */
+  cate_id?: number | string
+  page?: number
+  /** left out: the service's page size */
+  page_size?: number
+  /** words the goods name, shop or category must all hold */
+  keyword?: string
+  /** the home tab's position; the service does not use it */
+  index?: number
+}
+
+export interface OwnGoodsBody {
+  goods_id?: number | string | null
+  /** a reserved code, which wins over `goods_id` */
+  goods_code?: string
+  /** the app's table of reserved codes; the service does not use it */
+  _goods_codes?: Record<string, string>
+}
+
 export interface ServiceOperations {
   'v1/lottery_activity': {
     'get.front.end.config': Operation<{ source?: string; status?: number; isNeedToken?: boolean }, FrontEndConfig>
@@ -102,6 +142,10 @@ export interface ServiceOperations {
     'get.goods.category.prizes.cates': Operation<object, PrizeCategoriesReply>
     'get.goods.category.prizes.list': Operation<PrizeListBody, PageReply<PrizeGoods>>
     'get.goods.category.prizes.hot': Operation<object, PrizeGoods[]>
+    // partner-supplier goods
+    'get.lq.category.list': Operation<object, SupplierCategory[]>
+    'get.goods.category.all': Operation<object, SupplierCategoryGoods[]>
+    'get.goods.category.goods.list': Operation<{ goods_category_id: number | string }, CategoryGoodsPage>
   }
   /** the sandbox's own; served only when it has an admin token */
   'v1/admin': {
@@ -138,8 +182,33 @@ export interface ServiceOperations {
   'v2/user_money_log': {
     'get.user.money.log': Operation<PageFields, MoneyLogEntry[]>
   }
+  // home
+  'v1/banner': {
+    'get.banner.list': Operation<object, Banner[]>
+  }
+  'v1/navigation_cate': {
+    'get.navigation.cate.list': Operation<object, NavigationCateReply>
+  }
+  'v1/navigation': {
+    /** with neither field: the home grid */
+    'get.navigation.list': Operation<{ index?: number; cate_id?: number }, GridEntry[]>
+  }
+  // goods
+  'v1/goods': {
+    'get.goods.item': Operation<OwnGoodsBody, OwnGoodsDetail>
+  }
+  'v1/goods_pop': {
+    'get.goods.pop.excel.list': Operation<PageFields, FallListReply>
+  }
+  'v2/pdd_category': {
+    'get.pdd.list': Operation<object, PartnerCategory[]>
+  }
   'v2/pop_duoduoke': {
-    'pdd.ddk.build.link': Operation<{ goods_sign?: string; search_id?: string; cate_id?: number | string }, ThirdAppUrlReply>
+    'pdd.ddk.goods.search': Operation<PartnerSearchBody, PartnerGoodsPage>
+    'pdd.ddk.goods.recommend.get': Operation<{ goods_sign?: string | number; page?: number; page_size?: number }, PartnerGoodsPage>
+    'pdd.ddk.goods.detail': Operation<PartnerGoodsRef, PartnerGoodsDetail>
+    /** type 1 until the user has authorised the partner, then type 2 */
+    'pdd.ddk.build.link': Operation<PartnerGoodsRef, ThirdAppUrlReply>
   }
 }
 

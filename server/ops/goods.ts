@@ -1,0 +1,221 @@
+import type {
+  Banner,
+  CategoryGoods,
+  CategoryGoodsPage,
+  FallListReply,
+  GridEntry,
+  NavigationCateReply,
+  OwnGoodsDetail,
+  SupplierCategory,
+  SupplierCategoryGoods,
+} from '../../src/types/goods.ts'
+import type { PaymentOption } from '../../src/types/service.ts'
+import { ART_SIZE, artPath, picture } from '../artwork/goods.ts'
+import type { BannerRow, CategoryItemRow, NavigationCateRow, NavigationEntryRow, OwnGoodsRow, SupplierCategoryRow } from '../db/goods.ts'
+import { query, type Count } from '../db/sql.ts'
+import { httpUrl, type Origin } from '../origin.ts'
+import { yuanNumber } from '../util.ts'
+import { LIMITS, paging, refuse } from '../validate.ts'
+import { PAYMENTS } from './config.ts'
+import { wholeField } from './goods-input.ts'
+import { OpError, type Ctx, type FamilyOps } from './registry.ts'
+
+const allBanners = query<[], BannerRow>('SELECT * FROM banners ORDER BY sort, banner_id')
+const navigationCates = query<[], NavigationCateRow>('SELECT * FROM navigation_cates ORDER BY sort, cate_id')
+const navigationCateAt = query<[offset: number], NavigationCateRow>('SELECT * FROM navigation_cates ORDER BY sort, cate_id LIMIT 1 OFFSET ?')
+const entriesOf = query<[cateId: number], NavigationEntryRow>('SELECT * FROM navigation_entries WHERE cate_id = ? ORDER BY sort, entry_id')
+const goodsById = query<[id: number], OwnGoodsRow>('SELECT * FROM goods WHERE goods_id = ?')
+const goodsByCode = query<[code: string], OwnGoodsRow>('SELECT * FROM goods WHERE goods_code = ?')
+const categories = query<[], SupplierCategoryRow>('SELECT * FROM goods_categories ORDER BY sort, goods_category_id')
+const categoryById = query<[id: number], SupplierCategoryRow>('SELECT * FROM goods_categories WHERE goods_category_id = ?')
+const itemsOf = query<[cateId: number], CategoryItemRow>(
+  `SELECT g.*, i.goods_category_id, i.is_hot FROM goods_category_items i JOIN goods g USING (goods_id)
+   WHERE i.goods_category_id = ? ORDER BY i.sort, g.goods_id`,
+)
+const popularCount = query<[], Count>('SELECT COUNT(*) AS n FROM goods WHERE popular_rank IS NOT NULL')
+const popularPage = query<[limit: number, offset: number], OwnGoodsRow>(
+  'SELECT * FROM goods WHERE popular_rank IS NOT NULL ORDER BY popular_rank, goods_id LIMIT ? OFFSET ?',
+)
+
+/** A target on the sandbox ("/sandbox/…") becomes a full address; in-app paths and full addresses stay. */
+function target(row: Pick<BannerRow, 'type' | 'jump_url'>, base: string): string {
+  return row.type !== 1 && row.jump_url.startsWith('/') ? base + row.jump_url : row.jump_url
+}
+
+/** Every position at once, in the service's order; the app keeps them together and picks by `code`. */
+function bannerList(ctx: Ctx<'v1/banner', 'get.banner.list'>): Banner[] {
+  const base = httpUrl(ctx.origin)
+  return allBanners(ctx.db)
+    .all()
+    .map((b) => ({ code: b.code, url: base + artPath.banner(b.banner_id), type: b.type, jump_url: target(b, base), name: b.name }))
+}
+
+function navigationCateList(ctx: Ctx<'v1/navigation_cate', 'get.navigation.cate.list'>): NavigationCateReply {
+  return { cate_list: navigationCates(ctx.db).all().map((c) => ({ id: c.cate_id, name: c.name })) }
+}
+
+/**
+ * The entries of one navigation category: `cate_id` names it, or else `index` its position in the
+ * category list; with neither, the home grid (the first).
+ */
+function navigationList(ctx: Ctx<'v1/navigation', 'get.navigation.list'>): GridEntry[] {
+  const { body, db } = ctx
+  const cateId = wholeField(body.cate_id, '导航分类', { min: 0, max: 1e9, fallback: 0 })
+  const cate = cateId > 0 ? cateId : navigationCateAt(db).get(wholeField(body.index, '导航位置', { min: 0, max: 1000, fallback: 0 }))?.cate_id
+  if (cate === undefined) return []
+  const base = httpUrl(ctx.origin)
+  return entriesOf(db)
+    .all(cate)
+    .map((e) => ({ image: base + artPath.navIcon(e.entry_id), name: e.name, badge: e.badge, url: e.url }))
+}
+
+const escapeHtml = (text: string) =>
+  text.replace(/[<>&"']/g, (ch) => ({ '<': '&lt;', '>': '&gt;', '&': '&amp;', '"': '&quot;', "'": '&#39;' })[ch]!)
+
+/** The stored paragraphs as markup, with the goods' picture below them. */
+function description(goods: OwnGoodsRow, base: string): string {
+  const { width, height } = ART_SIZE.goodsPicture
+  const paragraphs = goods.content
+    .split('\n')
+    .filter((line) => line.trim() !== '')
+    .map((line) => `<p>${escapeHtml(line)}</p>`)
+  return (
+    paragraphs.join('') +
+    `<p><img src="${escapeHtml(base + artPath.goodsPicture(goods.goods_id))}" alt="${escapeHtml(goods.short_name)}" width="${width}" height="${height}"></p>`
+  )
+}
+
+/** The methods a goods allows, from its stored codes; a stored list that is no list offers them all. */
+function paymentsOf(goods: OwnGoodsRow): PaymentOption[] {
+  let codes: unknown
+  try {
+    codes = JSON.parse(goods.payments)
+  } catch {
+    codes = null
+  }
+  const allowed = Array.isArray(codes) ? PAYMENTS.filter((p) => codes.includes(p.code)) : []
+  return (allowed.length > 0 ? allowed : PAYMENTS).map((p) => ({ ...p }))
+}
+
+const MARKET_PATH = { JD: 'jd', TB: 'tb' } as const
+
+export function ownGoodsDetail(goods: OwnGoodsRow, origin: Origin): OwnGoodsDetail {
+  const base = httpUrl(origin)
+  return {
+    goods_id: goods.goods_id,
+    id: goods.goods_id,
+    goods_code: goods.goods_code ?? '',
+    name: goods.name,
+    short_name: goods.short_name,
+    title: goods.title,
+    shop_price: yuanNumber(goods.shop_price_fen),
+    market_price: yuanNumber(goods.market_price_fen),
+    attachment: [picture(base + artPath.goodsPicture(goods.goods_id), ART_SIZE.goodsPicture)],
+    ...(goods.has_icon ? { icon: base + artPath.goodsIcon(goods.goods_id) } : {}),
+    sales_sum: goods.sales_sum,
+    goods_lq_type: goods.goods_lq_type,
+    content: description(goods, base),
+    ...(goods.third_type ? { third_type: goods.third_type, url: `${base}/sandbox/shop/${MARKET_PATH[goods.third_type]}/${goods.goods_id}` } : {}),
+    payment: JSON.stringify(paymentsOf(goods)),
+    coupon_buy_id: goods.coupon_buy_id,
+  }
+}
+
+/** One goods by its reserved code, or else by id. */
+function goodsItem(ctx: Ctx<'v1/goods', 'get.goods.item'>): OwnGoodsDetail {
+  ctx.user()
+  const { body, db } = ctx
+  const rawCode = body.goods_code
+  if (rawCode !== undefined && rawCode !== null && typeof rawCode !== 'string') refuse('商品编码无效')
+  const code = typeof rawCode === 'string' ? rawCode.trim() : ''
+  if ([...code].length > LIMITS.code) refuse('商品编码无效')
+  let goods: OwnGoodsRow | undefined
+  if (code !== '') {
+    goods = goodsByCode(db).get(code)
+  } else {
+    const id = wholeField(body.goods_id, '商品编号', { min: 0, max: Number.MAX_SAFE_INTEGER, fallback: 0 })
+    if (id === 0) refuse('请指明商品')
+    goods = goodsById(db).get(id)
+  }
+  if (!goods) throw new OpError(404, '商品不存在或已下架')
+  return ownGoodsDetail(goods, ctx.origin)
+}
+
+function categoryGoods(goods: OwnGoodsRow, isHot: number, base: string): CategoryGoods {
+  return {
+    goods_id: goods.goods_id,
+    cover_url: goods.has_icon ? [picture(base + artPath.goodsIcon(goods.goods_id), ART_SIZE.goodsIcon)] : [],
+    attachment: [picture(base + artPath.goodsPicture(goods.goods_id), ART_SIZE.goodsPicture)],
+    is_hot: isHot,
+    short_name: goods.short_name,
+    name: goods.name,
+    product_name: goods.product_name,
+    market_price: yuanNumber(goods.market_price_fen),
+    shop_price: yuanNumber(goods.shop_price_fen),
+  }
+}
+
+function supplierCategory(c: SupplierCategoryRow, base: string): SupplierCategory {
+  return {
+    goods_category_id: c.goods_category_id,
+    name: c.name,
+    icon: base + artPath.categoryIcon(c.goods_category_id),
+    ...(c.primary_color ? { primary_color: c.primary_color } : {}),
+  }
+}
+
+function categoryList(ctx: Ctx<'v1/goods_category', 'get.lq.category.list'>): SupplierCategory[] {
+  const base = httpUrl(ctx.origin)
+  return categories(ctx.db).all().map((c) => supplierCategory(c, base))
+}
+
+function categoryAll(ctx: Ctx<'v1/goods_category', 'get.goods.category.all'>): SupplierCategoryGoods[] {
+  const base = httpUrl(ctx.origin)
+  return categories(ctx.db)
+    .all()
+    .map((c) => ({
+      ...supplierCategory(c, base),
+      items: itemsOf(ctx.db).all(c.goods_category_id).map((g) => categoryGoods(g, g.is_hot, base)),
+    }))
+}
+
+/** A category's page: its goods in their order, hot ones marked, and how the page is to look. */
+function categoryGoodsList(ctx: Ctx<'v1/goods_category', 'get.goods.category.goods.list'>): CategoryGoodsPage {
+  const id = wholeField(ctx.body.goods_category_id, '分类编号', { min: 1, max: 1e9, fallback: 0 })
+  if (id === 0) refuse('请指明分类')
+  const category = categoryById(ctx.db).get(id)
+  if (!category) throw new OpError(404, '分类不存在或已下架')
+  const base = httpUrl(ctx.origin)
+  return {
+    goods_category_id: category.goods_category_id,
+    name: category.name,
+    items: itemsOf(ctx.db).all(id).map((g) => categoryGoods(g, g.is_hot, base)),
+    icon_size: category.icon_size,
+    row_count: category.row_count,
+    ...(category.primary_color ? { primary_color: category.primary_color } : {}),
+    category_bg: category.has_bg ? base + artPath.categoryBanner(id) : '',
+  }
+}
+
+/** The popular partner-supplier goods, a page at a time. */
+function fallList(ctx: Ctx<'v1/goods_pop', 'get.goods.pop.excel.list'>): FallListReply {
+  const { limit, offset } = paging(ctx.body, 10)
+  const base = httpUrl(ctx.origin)
+  return {
+    items: popularPage(ctx.db).all(limit, offset).map((g) => categoryGoods(g, 1, base)),
+    total_result: popularCount(ctx.db).get()?.n ?? 0,
+  }
+}
+
+export const goodsOps = {
+  'v1/banner': { 'get.banner.list': bannerList },
+  'v1/navigation_cate': { 'get.navigation.cate.list': navigationCateList },
+  'v1/navigation': { 'get.navigation.list': navigationList },
+  'v1/goods': { 'get.goods.item': goodsItem },
+  'v1/goods_category': {
+    'get.lq.category.list': categoryList,
+    'get.goods.category.all': categoryAll,
+    'get.goods.category.goods.list': categoryGoodsList,
+  },
+  'v1/goods_pop': { 'get.goods.pop.excel.list': fallList },
+} satisfies FamilyOps
