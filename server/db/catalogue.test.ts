@@ -4,7 +4,7 @@ import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { afterEach, describe, expect, it } from 'vitest'
 import { openDatabase } from './index.ts'
-import { DEMO_MOBILE } from './seed.ts'
+import { DEMO_MOBILE } from './demo.ts'
 
 const dirs: string[] = []
 afterEach(() => {
@@ -28,7 +28,7 @@ describe('catalogue families', () => {
     // the file as it was before the catalogue existed
     first.pragma('foreign_keys = OFF')
     for (const t of ['partner_links', 'partner_auth_tickets', 'partner_auth', ...CATALOGUE, 'partner_categories', 'navigation_cates']) first.exec(`DROP TABLE ${t}`)
-    first.exec("DELETE FROM meta WHERE key LIKE 'family:%'")
+    first.exec("DELETE FROM meta WHERE key IN ('family:goods', 'family:partner')")
     first.close()
 
     const again = openDatabase(file)

@@ -48,15 +48,21 @@ describe('banners', () => {
     }
   })
 
-  it('hands out addresses for the host and scheme the app came by', async () => {
-    const reply = await s.app.inject({
-      method: 'POST',
-      url: '/index.php/api/v1/banner',
-      headers: { 'content-type': 'application/json', host: 'shop.example:8443', 'x-forwarded-proto': 'https' },
-      payload: JSON.stringify({ appkey: '20261222', method: 'get.banner.list' }),
-    })
-    const [first] = (reply.json() as { data: Banner[] }).data
-    expect(first.url.startsWith('https://shop.example:8443/static/sandbox/goods/')).toBe(true)
+  it.each([
+    ['the public address when one is set', { publicUrl: 'https://shop.example:8443' }, {}, 'https://shop.example:8443'],
+    ['what a trusted proxy forwards', { trustProxy: true }, { host: 'shop.example', 'x-forwarded-proto': 'https' }, 'https://shop.example'],
+  ])('hands out addresses at %s', async (_label, options, headers, origin) => {
+    const other = await testSandbox(options)
+    const reply = await other.call<Banner[]>('v1/banner', { method: 'get.banner.list' }, { headers })
+    await other.app.close()
+    const [first] = reply.data!
+    expect(first.url.startsWith(`${origin}/static/sandbox/goods/`)).toBe(true)
+    expect(reply.data!.find((b) => b.type !== 1)!.jump_url.startsWith(`${origin}/sandbox/activity/`)).toBe(true)
+  })
+
+  it('never takes a client\'s own Host header for its address', async () => {
+    const reply = await s.call<Banner[]>('v1/banner', { method: 'get.banner.list' }, { headers: { host: 'evil.example' } })
+    expect(reply.data!.some((b) => b.url.includes('evil.example') || b.jump_url.includes('evil.example'))).toBe(false)
   })
 
   it('gives the same list in the same order every time', async () => {

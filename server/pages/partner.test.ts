@@ -68,6 +68,8 @@ describe('sandbox pages', () => {
     expect(page.headers['content-type']).toBe('text/html; charset=utf-8')
     expect(page.headers['cache-control']).toBe('no-store')
     expect(page.headers['content-security-policy']).toContain("default-src 'none'")
+    expect(page.headers['content-security-policy']).toContain("frame-ancestors 'self'")
+    expect(page.headers['x-frame-options']).toBe('SAMEORIGIN')
     expect(page.body).toContain('<meta name="viewport" content="width=device-width, initial-scale=1">')
   })
 

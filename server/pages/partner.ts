@@ -24,6 +24,7 @@ const STYLE = `
 main{max-width:480px;margin:0 auto;min-height:100vh;background:#fff}
 header{background:linear-gradient(90deg,#e02e24,#fe694b);color:#fff;padding:14px 16px;font-size:17px;font-weight:bold}
 header.market{background:#5b6b7a}
+header.own{background:linear-gradient(90deg,#fe694b,#ff9a6b)}
 section{padding:16px}
 h1{font-size:18px;margin:0 0 8px}
 p{margin:0 0 10px;font-size:15px}
@@ -57,7 +58,9 @@ function send(reply: FastifyReply, status: number, html: string) {
     .header('cache-control', 'no-store')
     .header('x-content-type-options', 'nosniff')
     .header('referrer-policy', 'no-referrer')
-    .header('content-security-policy', "default-src 'none'; img-src 'self'; style-src 'unsafe-inline'; form-action 'self'; base-uri 'none'")
+    // the app's web view frames them; nobody else may
+    .header('x-frame-options', 'SAMEORIGIN')
+    .header('content-security-policy', "default-src 'none'; img-src 'self'; style-src 'unsafe-inline'; form-action 'self'; base-uri 'none'; frame-ancestors 'self'")
     .send(html)
 }
 
@@ -142,6 +145,7 @@ function activityPage(b: BannerRow): string {
       '<p class="muted">活动时间：长期有效。活动解释权归平台所有，如有疑问请联系在线客服。</p>' +
       SANDBOX_NOTE +
       '</section>',
+    'own',
   )
 }
 
