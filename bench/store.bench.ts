@@ -55,6 +55,8 @@ Object.defineProperty(globalThis, 'localStorage', { value: memory, configurable:
 const { store, localStorageConfig, PERSISTED_MODULES } = await import('../src/store/index.ts')
 const { STORED_TEXT_BUDGET } = await import('../src/store/persist.ts')
 const { toRaw } = await import('vue')
+// the bench fills the caches with one kind of goods record, whatever each cache's own type
+const commitAny = store.commit as unknown as (type: string, payload: unknown) => void
 
 const PAGE_SIZE = 20
 
@@ -95,14 +97,14 @@ const flood = `stored text ${(floodText.length / 1024).toFixed(1)} KB, ${store.s
 let nextId = 1
 
 // about 2 MB in the other caches: own goods by category and prize goods pages
-fill(MB, (n) => store.commit('lq_goods/setCateGoodsMap', { goods_category_id: n, res: { items: page((nextId += PAGE_SIZE)) } }), () =>
+fill(MB, (n) => commitAny('lq_goods/setCateGoodsMap', { goods_category_id: n, res: { items: page((nextId += PAGE_SIZE)) } }), () =>
   textSize(store.state.lq_goods),
 )
 fill(MB, (n) => store.commit('prize_goods/setList', { index: n % 8, res: page((nextId += PAGE_SIZE)) }), () =>
   textSize(store.state.prize_goods),
 )
 // a few partner-goods pages, as after browsing one category
-for (let p = 1; p <= 5; p++) store.commit('tb_goods/setGoodsList', { index: 0, page: p, res: page((nextId += PAGE_SIZE)) })
+for (let p = 1; p <= 5; p++) commitAny('tb_goods/setGoodsList', { index: 0, page: p, res: page((nextId += PAGE_SIZE)) })
 
 function mean(runs: number, fn: (i: number) => void): number {
   for (let i = 0; i < Math.min(runs, 50); i++) fn(i)
@@ -132,7 +134,7 @@ rows.push(['basic/setShowPageLoading', `${fmt(loading)} ms per commit (${memory.
 // each run stores a changed page, so every commit really writes
 const setGoodsList = (runs: number, stamp: number) => {
   const before = memory.writes
-  const ms = mean(runs, (i) => store.commit('tb_goods/setGoodsList', { index: 0, page: (i % 5) + 1, res: page(i, stamp + i) }))
+  const ms = mean(runs, (i) => commitAny('tb_goods/setGoodsList', { index: 0, page: (i % 5) + 1, res: page(i, stamp + i) }))
   return { ms, writes: memory.writes - before }
 }
 const goodsPage = setGoodsList(300, 0)
@@ -144,7 +146,7 @@ rows.push(['  without the storage copy', `${fmt(ownPart)} ms (the store's own wo
 rows.push(['stored text', `${kb(storedText().length)} (${storedText().length} UTF-16 units)`])
 
 // the same commit once tb_goods alone holds about 2 MB: the store's own work follows that module's size
-fill(2 * MB, (n) => store.commit('tb_goods/setGoodsList', { index: 1 + (n % 10), page: n, res: page((nextId += PAGE_SIZE)) }), () =>
+fill(2 * MB, (n) => commitAny('tb_goods/setGoodsList', { index: 1 + (n % 10), page: n, res: page((nextId += PAGE_SIZE)) }), () =>
   textSize(store.state.tb_goods),
 )
 const bigTb = setGoodsList(100, 2000).ms

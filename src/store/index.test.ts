@@ -11,6 +11,7 @@ import {
   type AppStore,
   type RootState,
 } from '@/store'
+import { untypedCommit } from '@/test-utils/store'
 
 const KEY = localStorageConfig.key
 const NOW = new Date('2026-03-01T10:00:00Z').getTime()
@@ -123,7 +124,7 @@ describe('merging stored records', () => {
     expect(s.state.tb_goods.goodsDetail).toEqual({})
     expect(s.state.tb_goods.cateList).toEqual([{ id: 1 }])
     expect(s.state.user.profile.id).toBe(0)
-    s.commit('tb_goods/setGoodsList', { index: 0, page: 1, res: [{ goods_sign: 'a' }] })
+    untypedCommit(s)('tb_goods/setGoodsList', { index: 0, page: 1, res: [{ goods_sign: 'a' }] })
     expect(s.state.tb_goods.goodsList[0]).toEqual({ 1: [{ goods_sign: 'a' }] })
   })
 
@@ -189,8 +190,8 @@ describe('writing after commits', () => {
   it('stores exactly the persisted modules, in order, after a persisted commit', () => {
     const s = createAppStore()
     s.commit('user/setUser', { token: 't', mobile: '13800138000' })
-    s.commit('tb_goods/setGoodsList', { index: 1, page: 2, res: [{ goods_sign: 'x' }] })
-    s.commit('market/setBannerList', [{ id: 1 }])
+    untypedCommit(s)('tb_goods/setGoodsList', { index: 1, page: 2, res: [{ goods_sign: 'x' }] })
+    untypedCommit(s)('market/setBannerList', [{ id: 1 }])
     const text = stored()!
     expect(Object.keys(JSON.parse(text))).toEqual([...PERSISTED_MODULES])
     expect(text).toBe(persistedRecord(s))
@@ -319,7 +320,7 @@ describe('writing after commits', () => {
 describe('resetStore', () => {
   it('returns the app store to initial values once the key is removed, without writing the key back', () => {
     store.commit('user/setUser', { token: 't', mobile: '13800138000' })
-    store.commit('tb_goods/setCateList', [{ id: 1 }])
+    untypedCommit(store)('tb_goods/setCateList', [{ id: 1 }])
     store.commit('basic/setAgree', true)
     localStorage.clear()
     localStorage.removeItem(KEY)

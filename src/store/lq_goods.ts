@@ -1,22 +1,24 @@
 import type { ActionTree, GetterTree, Module, MutationTree } from 'vuex'
 import type { RootState } from './index'
-import { asList, asRecord, refresh, type Expiring } from './shared'
+import type {
+  CategoryGoodsPage,
+  FallListReply,
+  OwnGoodsDetail,
+  SupplierCategory,
+  SupplierCategoryGoods,
+} from '@/types/goods'
+import { asList, isRecord, refresh, type Expiring } from './shared'
 
-export type OwnGoods = Record<string, unknown>
-
-export interface GoodsPage {
-  items?: OwnGoods[]
-  [field: string]: unknown
-}
+export type GoodsPage = Partial<FallListReply>
 
 export interface LqGoodsState extends Expiring {
   /** own-goods details by goods id */
-  goodsDetailMap: Record<string, unknown>
-  cates: OwnGoods[]
+  goodsDetailMap: Record<string, OwnGoodsDetail>
+  cates: SupplierCategory[]
   homeList: GoodsPage
-  vipList: OwnGoods[]
-  /** goods lists by goods_category_id */
-  cateGoodsMap: Record<string, GoodsPage>
+  vipList: SupplierCategoryGoods[]
+  /** goods lists by goods_category_id; false where the last flagged call failed */
+  cateGoodsMap: Record<string, CategoryGoodsPage | false>
 }
 
 export const LQ_GOODS_EXPIRE = 86400000
@@ -34,23 +36,24 @@ export function initialState(): LqGoodsState {
 }
 
 export const mutations = {
-  setGoodsDetailMap(state: LqGoodsState, payload: { id: number | string; res: unknown }) {
+  setGoodsDetailMap(state: LqGoodsState, payload: { id: number | string; res: OwnGoodsDetail }) {
     state.goodsDetailMap[String(payload.id)] = payload.res
     refresh(state)
   },
-  setCates(state: LqGoodsState, list?: OwnGoods[] | null) {
-    state.cates = asList<OwnGoods>(list)
+  // the partner-supplier calls store a failure as false, which leaves nothing to answer
+  setCates(state: LqGoodsState, list?: SupplierCategory[] | null | false) {
+    state.cates = asList<SupplierCategory>(list)
     refresh(state)
   },
-  setHomeList(state: LqGoodsState, record?: GoodsPage | null) {
-    state.homeList = asRecord<GoodsPage>(record)
+  setHomeList(state: LqGoodsState, record?: GoodsPage | null | false) {
+    state.homeList = isRecord(record) ? record : {}
     refresh(state)
   },
-  setVipList(state: LqGoodsState, list?: OwnGoods[] | null) {
-    state.vipList = asList<OwnGoods>(list)
+  setVipList(state: LqGoodsState, list?: SupplierCategoryGoods[] | null | false) {
+    state.vipList = asList<SupplierCategoryGoods>(list)
     refresh(state)
   },
-  setCateGoodsMap(state: LqGoodsState, payload: { goods_category_id: number | string; res: GoodsPage }) {
+  setCateGoodsMap(state: LqGoodsState, payload: { goods_category_id: number | string; res: CategoryGoodsPage | false }) {
     state.cateGoodsMap[String(payload.goods_category_id)] = payload.res
     refresh(state)
   },

@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { createAppStore } from '@/store'
+import { untypedCommit } from '@/test-utils/store'
 
 const T0 = 1_700_000_000_000
 
@@ -13,9 +14,9 @@ describe('market module', () => {
   it('stores navigation entries by category position without refreshing the cache time', () => {
     const s = createAppStore()
     vi.setSystemTime(T0 + 1000)
-    s.commit('market/setNavigationTabs', { cate_list: [{ id: 1 }, { id: 2 }] })
-    s.commit('market/setNavigationList', { index: 1, res: [{ id: 'n' }] })
-    s.commit('market/setBannerList', [{ id: 'b' }])
+    untypedCommit(s)('market/setNavigationTabs', { cate_list: [{ id: 1 }, { id: 2 }] })
+    untypedCommit(s)('market/setNavigationList', { index: 1, res: [{ id: 'n' }] })
+    untypedCommit(s)('market/setBannerList', [{ id: 'b' }])
     const m = s.state.market
     expect(m.navigationList[1]).toEqual([{ id: 'n' }])
     expect(m.navigationTabs.cate_list).toHaveLength(2)

@@ -1,19 +1,15 @@
 import type { ActionTree, GetterTree, Module, MutationTree } from 'vuex'
 import type { RootState } from './index'
-import { asList, asRecord, toPosition, type Expiring } from './shared'
+import type { Banner, GridEntry, NavigationCateReply } from '@/types/goods'
+import { asList, isRecord, toPosition, type Expiring } from './shared'
 
-export type MarketItem = Record<string, unknown>
-
-export interface NavigationTabs {
-  cate_list?: MarketItem[]
-  [field: string]: unknown
-}
+export type NavigationTabs = Partial<NavigationCateReply>
 
 export interface MarketState extends Expiring {
-  bannerList: MarketItem[]
+  bannerList: Banner[]
   navigationTabs: NavigationTabs
   /** navigation entries per category position */
-  navigationList: unknown[]
+  navigationList: GridEntry[][]
 }
 
 export const MARKET_EXPIRE = 86400000
@@ -30,16 +26,16 @@ export function initialState(): MarketState {
 
 // none of these refreshes: the market lives a day from the time it was first loaded
 export const mutations = {
-  setBannerList(state: MarketState, list?: MarketItem[] | null) {
-    state.bannerList = asList<MarketItem>(list)
+  setBannerList(state: MarketState, list?: Banner[] | null) {
+    state.bannerList = asList<Banner>(list)
   },
   setNavigationTabs(state: MarketState, record?: NavigationTabs | null) {
-    state.navigationTabs = asRecord<NavigationTabs>(record)
+    state.navigationTabs = isRecord(record) ? record : {}
   },
-  setNavigationList(state: MarketState, payload: { index: number | string; res: unknown }) {
+  setNavigationList(state: MarketState, payload: { index: number | string; res: GridEntry[] }) {
     const index = toPosition(payload?.index)
     if (index === null) return
-    state.navigationList[index] = payload.res
+    state.navigationList[index] = asList<GridEntry>(payload.res)
   },
 } satisfies MutationTree<MarketState>
 

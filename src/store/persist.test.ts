@@ -48,10 +48,10 @@ function fill(s: AppStore, size: number) {
   const blob = (c: string) => c.repeat(size)
   for (let i = 0; i < 40; i++) s.commit('user/setLogs', blob('l').slice(0, 1500))
   s.commit('activities/setUserWinList', [{ head_pic: '', content: blob('a') }])
-  s.commit('tb_goods/setCateList', [{ name: blob('t') }])
-  s.commit('market/setBannerList', [{ name: blob('m') }])
+  untypedCommit(s)('tb_goods/setCateList', [{ name: blob('t') }])
+  untypedCommit(s)('market/setBannerList', [{ name: blob('m') }])
   untypedCommit(s)('prize_goods/setHotList', [{ name: blob('p') }])
-  s.commit('lq_goods/setCates', [{ name: blob('q') }])
+  untypedCommit(s)('lq_goods/setCates', [{ name: blob('q') }])
 }
 
 /** Which of the shed steps the stored record went without. */
@@ -114,7 +114,7 @@ describe('a write that does not fit', () => {
   it('never writes more than its budget, even where the storage has room', () => {
     const s = createAppStore()
     signIn(s)
-    s.commit('tb_goods/setCateList', [{ name: 't'.repeat(STORED_TEXT_BUDGET) }])
+    untypedCommit(s)('tb_goods/setCateList', [{ name: 't'.repeat(STORED_TEXT_BUDGET) }])
     const text = storage.getItem(KEY)!
     expect(text.length).toBeLessThanOrEqual(STORED_TEXT_BUDGET)
     expect(JSON.parse(text).tb_goods.cateList).toEqual([])
@@ -156,7 +156,7 @@ describe('a write that does not fit', () => {
     const s = createAppStore()
     storage.quota = 100
     s.commit('user/setLogs', 'socket on close')
-    s.commit('tb_goods/setCateList', [{ id: 1 }])
+    untypedCommit(s)('tb_goods/setCateList', [{ id: 1 }])
     expect(ui.toast).not.toHaveBeenCalled()
   })
 })

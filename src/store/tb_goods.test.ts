@@ -13,23 +13,23 @@ describe('tb_goods module', () => {
 
   it('stores pages by category position and page, creating the position record', () => {
     const s = createAppStore()
-    s.commit('tb_goods/setGoodsList', { index: 1, page: 1, res: [{ goods_sign: 'a' }] })
-    s.commit('tb_goods/setGoodsList', { index: 1, page: 2, res: [{ goods_sign: 'b' }] })
-    s.commit('tb_goods/setGoodsList', { index: 1, page: 1, res: [{ goods_sign: 'c' }] })
+    untypedCommit(s)('tb_goods/setGoodsList', { index: 1, page: 1, res: [{ goods_sign: 'a' }] })
+    untypedCommit(s)('tb_goods/setGoodsList', { index: 1, page: 2, res: [{ goods_sign: 'b' }] })
+    untypedCommit(s)('tb_goods/setGoodsList', { index: 1, page: 1, res: [{ goods_sign: 'c' }] })
     expect(s.getters['tb_goods/getList'][1]).toEqual({ 1: [{ goods_sign: 'c' }], 2: [{ goods_sign: 'b' }] })
   })
 
   it('stores a deep copy of the page', () => {
     const s = createAppStore()
     const res = [{ goods_sign: 'a', tags: ['x'] }]
-    s.commit('tb_goods/setGoodsList', { index: 0, page: 1, res })
+    untypedCommit(s)('tb_goods/setGoodsList', { index: 0, page: 1, res })
     res[0]!.tags.push('y')
     expect(s.state.tb_goods.goodsList[0]).toEqual({ 1: [{ goods_sign: 'a', tags: ['x'] }] })
   })
 
   it('keeps a page committed without goods instead of failing', () => {
     const s = createAppStore()
-    expect(() => s.commit('tb_goods/setGoodsList', { index: 0, page: 1, res: undefined })).not.toThrow()
+    expect(() => untypedCommit(s)('tb_goods/setGoodsList', { index: 0, page: 1, res: undefined })).not.toThrow()
     expect(s.state.tb_goods.localStorageStartTime).toBe(T0)
   })
 
@@ -46,7 +46,7 @@ describe('tb_goods module', () => {
 
   it('gives details by goods sign', () => {
     const s = createAppStore()
-    s.commit('tb_goods/setGoodsDetail', { id: 'E9_sign', detail: { goods_name: '杯子' } })
+    untypedCommit(s)('tb_goods/setGoodsDetail', { id: 'E9_sign', detail: { goods_name: '杯子' } })
     expect(s.getters['tb_goods/getDetail']).toEqual({ E9_sign: { goods_name: '杯子' } })
   })
 })

@@ -1,17 +1,16 @@
 import type { ActionTree, GetterTree, Module, MutationTree } from 'vuex'
 import type { RootState } from './index'
+import type { PartnerCategory, PartnerGoodsDetail, PartnerGoodsPage } from '@/types/goods'
 import { asList, deepCopy, toPosition, refresh, type Expiring } from './shared'
 
-export type PartnerGoods = Record<string, unknown>
-
-/** the fetched pages of one category, by page number */
-export type GoodsPages = Record<string, unknown>
+/** the fetched pages of one category tab, by page key */
+export type GoodsPages = Record<string, PartnerGoodsPage>
 
 export interface TbGoodsState extends Expiring {
-  cateList: PartnerGoods[]
+  cateList: PartnerCategory[]
   goodsList: GoodsPages[]
   /** details by goods sign */
-  goodsDetail: Record<string, unknown>
+  goodsDetail: Record<string, PartnerGoodsDetail>
 }
 
 export const TB_GOODS_EXPIRE = 600000
@@ -27,11 +26,11 @@ export function initialState(): TbGoodsState {
 }
 
 export const mutations = {
-  setCateList(state: TbGoodsState, list?: PartnerGoods[] | null) {
-    state.cateList = asList<PartnerGoods>(list)
+  setCateList(state: TbGoodsState, list?: PartnerCategory[] | null) {
+    state.cateList = asList<PartnerCategory>(list)
     refresh(state)
   },
-  setGoodsList(state: TbGoodsState, payload: { index: number | string; page: number | string; res: unknown }) {
+  setGoodsList(state: TbGoodsState, payload: { index: number | string; page: number | string; res: PartnerGoodsPage }) {
     const index = toPosition(payload?.index)
     if (index === null) return
     const page = deepCopy(payload.res)
@@ -40,7 +39,7 @@ export const mutations = {
     else state.goodsList[index] = { [String(payload.page)]: page }
     refresh(state)
   },
-  setGoodsDetail(state: TbGoodsState, payload: { id: number | string; detail: unknown }) {
+  setGoodsDetail(state: TbGoodsState, payload: { id: number | string; detail: PartnerGoodsDetail }) {
     state.goodsDetail[String(payload.id)] = payload.detail
   },
 } satisfies MutationTree<TbGoodsState>
