@@ -16,7 +16,7 @@ describe('system', () => {
     expect(storage.get('device_uuid')).toBe(first.uuid)
   })
 
-  it.each(['javascript:alert(1)', 'data:text/html,x', 'no-scheme'])('refuses to open %s and reports it', (url) => {
+  it.each(['javascript:alert(1)', 'data:text/html,x', 'no-scheme', 'pinduoduo://goods?id=1'])('refuses to open %s and reports it', (url) => {
     const open = vi.spyOn(window, 'open')
     const onFail = vi.fn()
     system.openUrl(url, onFail)

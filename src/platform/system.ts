@@ -47,10 +47,17 @@ export const system = {
     const digits = phone.replace(/[^\d+]/g, '')
     if (digits) location.href = `tel:${digits}`
   },
-  /** Opens an outside address; only http(s) and app schemes, never javascript:. */
+  /**
+   * Opens an outside address; only http(s) and app schemes, never javascript:. A browser knows of no
+   * installed app, and an app link it cannot hand over fails silently, so such a link is reported.
+   */
   openUrl(url: string, onFail?: (reason: string) => void) {
     if (!/^[a-z][a-z0-9+.-]*:/i.test(url) || /^(javascript|data|vbscript):/i.test(url)) {
       onFail?.('invalid url')
+      return
+    }
+    if (!/^(https?|tel|mailto|sms):/i.test(url)) {
+      onFail?.('no app for this link')
       return
     }
     try {
