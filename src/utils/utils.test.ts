@@ -1,7 +1,8 @@
-import { afterEach, describe, expect, it, vi } from 'vitest'
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { router, type Target } from '@/platform/router'
 import { storage } from '@/platform/storage'
-import { getCurrentPageUrl, getStorageSize, getUrlParam, randomNum, testMobile, testNickname } from './utils'
+import { store } from '@/store'
+import { getCurrentPageUrl, getStorageSize, getUrlParam, randomNum, scrollLotteryCode, testMobile, testNickname } from './utils'
 
 afterEach(() => router.reset())
 
@@ -104,3 +105,56 @@ describe('validators', () => {
     expect(testMobile(text)).toBe(result)
   })
 })
+
+describe('scrollLotteryCode', () => {
+  const shownCode = () => store.state.activities.latestLotteryActivity.win_code
+
+  beforeEach(() => vi.useFakeTimers())
+
+  it('rolls a random code every 200 ms and settles on the winning code at 1500 ms', async () => {
+    const rolled: unknown[] = []
+    store.subscribe((m) => {
+      if (m.type === 'activities/setLatestLotteryActivity') rolled.push(shownCode())
+    })
+    vi.spyOn(Math, 'random').mockReturnValue(0.5)
+    const settled = scrollLotteryCode({ period: 8, status: 2, win_code: '1234' })
+    vi.advanceTimersByTime(1499)
+    expect(rolled).toEqual(Array(7).fill(String(randomNumOf(0.5))))
+    vi.advanceTimersByTime(1)
+    expect(shownCode()).toBe('1234')
+    await expect(settled).resolves.toBe('1234')
+    vi.advanceTimersByTime(1000)
+    expect(rolled).toHaveLength(8)
+    expect(store.state.activities.latestLotteryActivity).toMatchObject({ period: 8, status: 2 })
+  })
+
+  it.each([
+    ['no winning code', {}],
+    ['an empty winning code', { win_code: '' }],
+  ])('settles on question marks for a record with %s', async (_, record) => {
+    const settled = scrollLotteryCode(record)
+    vi.advanceTimersByTime(1500)
+    await expect(settled).resolves.toBe('???????????')
+    expect(shownCode()).toBe('???????????')
+  })
+
+  it('lets two overlapping runs each settle their own code; the later to end stays', () => {
+    scrollLotteryCode({ win_code: '11111111' })
+    vi.advanceTimersByTime(550)
+    scrollLotteryCode({ win_code: '22222222' })
+    vi.advanceTimersByTime(950)
+    expect(shownCode()).toBe('11111111')
+    // the second still rolls over the first one's code
+    vi.advanceTimersByTime(50)
+    expect(shownCode()).not.toBe('11111111')
+    vi.advanceTimersByTime(500)
+    expect(shownCode()).toBe('22222222')
+    vi.advanceTimersByTime(2000)
+    expect(shownCode()).toBe('22222222')
+  })
+})
+
+/** What randomNum(1, 100000000) gives for a Math.random value. */
+function randomNumOf(random: number) {
+  return 1 + Math.floor(random * 100000000)
+}

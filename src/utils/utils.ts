@@ -1,5 +1,7 @@
 import { router, stringifyQuery } from '@/platform/router'
 import { storage } from '@/platform/storage'
+import { store } from '@/store'
+import type { LatestLotteryActivity } from '@/store/activities'
 
 /** The top page's path without the leading "/", then "?" and its encoded query when it has one. */
 export function getCurrentPageUrl(): string {
@@ -59,4 +61,31 @@ const MOBILE = /^1[3-9]\d{9}$/
 
 export function testMobile(text: unknown): true | string {
   return typeof text === 'string' && MOBILE.test(text) ? true : '请正确填写手机号'
+}
+
+export const LOTTERY_ROLL_TICK = 200
+export const LOTTERY_ROLL_TIME = 1500
+const UNKNOWN_FINAL_CODE = '???????????'
+
+/**
+ * The draw animation: rolls random codes through the shown activity every tick, then settles on
+ * the record's winning code. Two runs may overlap; each settles its own code and the later one
+ * to end stays. Resolves with the settled code.
+ */
+export function scrollLotteryCode(activity: Partial<LatestLotteryActivity>): Promise<string> {
+  const code = activity.win_code
+  const final = code === undefined || code === null || code === '' ? UNKNOWN_FINAL_CODE : String(code)
+  const show = () => store.commit('activities/setLatestLotteryActivity', activity)
+  return new Promise((resolve) => {
+    const ticks = setInterval(() => {
+      activity.win_code = String(randomNum(1, 100000000))
+      show()
+    }, LOTTERY_ROLL_TICK)
+    setTimeout(() => {
+      clearInterval(ticks)
+      activity.win_code = final
+      show()
+      resolve(final)
+    }, LOTTERY_ROLL_TIME)
+  })
 }
