@@ -1,6 +1,7 @@
 import { store } from '@/store'
 import { connectSocket, onNetworkStatusChange, type SocketTask } from '@/platform/socket'
 import { socketDataParam } from '@/utils/dict'
+import { scrollLotteryCode } from '@/utils/utils'
 import { isRecord } from '@/store/shared'
 import { LOTTERY_ACTIVITY_STATUS, type LotteryActivity } from '@/types/lottery'
 
@@ -65,9 +66,10 @@ export class Chat {
         if (this.socketTask !== task) return
         this.stopTimers()
         this.isPeopleClose = false
+        // the heartbeat names the user of this connection, not the one of the connection before
+        socketDataParam.uid = uid
         this.startHeartbeat()
         socketDataParam.type = 'login'
-        socketDataParam.uid = uid
         this.sendMsg(JSON.stringify(socketDataParam))
       })
       task.onMessage((event) => this.onMessage(uid, event))
@@ -87,13 +89,15 @@ export class Chat {
     try {
       message = event.data ? JSON.parse(event.data) : null
     } catch {
+      // logged above as it came; nothing in it can be acted on
+      console.debug('socket message is not JSON')
       return
     }
     if (!isRecord(message)) return
     const { type, data } = message
     if (type === 'lottery_activity' && isRecord(data) && (data.status === 2 || data.status === '2')) {
       log('开奖了')
-      store.commit('activities/setLatestLotteryActivity', drawnActivity(data))
+      void scrollLotteryCode(drawnActivity(data))
       store.commit('activities/setUserLotteryStatusRefresh')
     }
   }
