@@ -101,27 +101,26 @@ describe('loadRewardVideo', () => {
 })
 
 describe('rewardEnd subscribers of a screen', () => {
+  const earned = vi.fn()
   const Screen = defineComponent({
-    props: { onEarned: { type: Function, required: true } },
-    setup(props) {
-      useRewardEnd((earned) => props.onEarned(earned))
+    setup() {
+      useRewardEnd(earned)
       return () => h('div')
     },
   })
+  beforeEach(() => earned.mockClear())
 
   it('subscribes when the screen is ready and hears each outcome', async () => {
-    const earned = vi.fn()
-    await mountPage(defineComponent({ setup: () => () => h(Screen, { onEarned: earned }) }))
+    await mountPage(Screen)
     bus.emit(REWARD_END, true)
     bus.emit(REWARD_END, false)
     expect(earned.mock.calls).toEqual([[true], [false]])
   })
 
   it("once hidden, removes its own and other screens' subscribers and does not subscribe again on show", async () => {
-    const earned = vi.fn()
     const other = vi.fn()
     onRewardEnd(other)
-    const { ctx } = await mountPage(defineComponent({ setup: () => () => h(Screen, { onEarned: earned }) }))
+    const { ctx } = await mountPage(Screen)
     runHooks(ctx.hide)
     runHooks(ctx.show)
     runHooks(ctx.ready)
