@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { router, type Target } from '@/platform/router'
 import { storage } from '@/platform/storage'
 import { store } from '@/store'
-import { getCurrentPageUrl, getStorageSize, getUrlParam, randomNum, scrollLotteryCode, testMobile, testNickname } from './utils'
+import { getCurrentPageUrl, getStorageSize, getUrlParam, randomNum, scrollLotteryCode, testMobile, testNickname, throttle } from './utils'
 
 afterEach(() => router.reset())
 
@@ -158,3 +158,19 @@ describe('scrollLotteryCode', () => {
 function randomNumOf(random: number) {
   return 1 + Math.floor(random * 100000000)
 }
+
+describe('throttle', () => {
+  beforeEach(() => vi.useFakeTimers())
+
+  it('acts on the first call at once and drops calls within the window', () => {
+    const fn = vi.fn()
+    const throttled = throttle(fn, 1500)
+    throttled(1)
+    vi.advanceTimersByTime(1499)
+    throttled(2)
+    expect(fn.mock.calls).toEqual([[1]])
+    vi.advanceTimersByTime(1)
+    throttled(3)
+    expect(fn.mock.calls).toEqual([[1], [3]])
+  })
+})

@@ -89,3 +89,14 @@ export function scrollLotteryCode(activity: Partial<LatestLotteryActivity>): Pro
     }, LOTTERY_ROLL_TIME)
   })
 }
+
+/** Leading-edge throttle: the first call acts at once, calls within `wait` ms after it are dropped. */
+export function throttle<A extends unknown[]>(fn: (...args: A) => void, wait: number): (...args: A) => void {
+  let last = -Infinity
+  return (...args: A) => {
+    const now = Date.now()
+    if (now - last < wait) return
+    last = now
+    fn(...args)
+  }
+}

@@ -4,4 +4,7 @@ import type { PopupName } from '@/utils/popups'
 /** The content component of each registered popup, loaded when first raised. */
 export const popupContents: Partial<Record<PopupName, Component>> = {
   lineProgress: defineAsyncComponent(() => import('@/components/line-progress/LineProgress.vue')),
+  lotteryPop: defineAsyncComponent(() => import('@/components/lottery-pop/LotteryPop.vue')),
+  lotteryCode: defineAsyncComponent(() => import('@/components/lottery-code/LotteryCode.vue')),
+  lotteryMoreCode: defineAsyncComponent(() => import('@/components/lottery-more-code-tip/LotteryMoreCodeTip.vue')),
 }

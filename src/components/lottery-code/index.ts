@@ -1,0 +1,2 @@
+export { default as LotteryCode } from './LotteryCode.vue'
+export { default } from './LotteryCode.vue'

@@ -1,0 +1,2 @@
+export { default as LotteryMoreCodeTip } from './LotteryMoreCodeTip.vue'
+export { default } from './LotteryMoreCodeTip.vue'

@@ -1,0 +1,2 @@
+export { default as LotteryPop } from './LotteryPop.vue'
+export { default } from './LotteryPop.vue'
