@@ -9,6 +9,7 @@ import { bus } from './utils/bus'
 import { filters } from './utils/filters'
 import { installGuard, installNavigationHelpers } from './utils/navigation'
 import { router } from './platform/router'
+import { installPageVisibility } from './platform/lifecycle'
 import { onLaunch } from './app/launch'
 
 const app = createApp(App)
@@ -27,6 +28,7 @@ app.use(store)
 app.mount('#app')
 
 router.start()
+installPageVisibility()
 void onLaunch()
 
 // browser journeys look at the store and the stack through this; normal builds leave it out

@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { defineComponent, h, nextTick } from 'vue'
 import { flushPromises, mount } from '@vue/test-utils'
-import { onHide, onLoad, onReachBottom, onReady, onShow, onUnload } from '@/platform/lifecycle'
+import { installPageVisibility, onHide, onLoad, onReachBottom, onReady, onShow, onUnload } from '@/platform/lifecycle'
 import type { PageEntry } from '@/platform/router'
 import { routeByName } from '@/routes'
 
@@ -59,5 +59,32 @@ describe('page host', () => {
       await wrapper.get('[data-testid="page-scroll"]').trigger('scroll')
     }
     expect(events.filter((e) => e === 'bottom')).toHaveLength(2)
+  })
+
+  it('tells only the page on top when the browser tab is left and come back to', async () => {
+    let state: DocumentVisibilityState = 'visible'
+    vi.spyOn(document, 'visibilityState', 'get').mockImplementation(() => state)
+    const turn = (next: DocumentVisibilityState) => {
+      state = next
+      document.dispatchEvent(new Event('visibilitychange'))
+    }
+    const uninstall = installPageVisibility()
+    try {
+      mount(PageHost, { props: { entry: entry('goodsDetail'), active: false } })
+      mount(PageHost, { props: { entry: entry('settlement'), active: true } })
+      await flushPromises()
+      await nextTick()
+      events.length = 0
+
+      turn('hidden')
+      turn('hidden')
+      turn('visible')
+      expect(events).toEqual(['hide', 'show'])
+    } finally {
+      uninstall()
+    }
+    turn('hidden')
+    turn('visible')
+    expect(events).toEqual(['hide', 'show'])
   })
 })

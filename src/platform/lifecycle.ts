@@ -75,3 +75,19 @@ export function stopPullDownRefresh() {
 export function pageScrollTo(top: number, duration = 300) {
   activeContext?.scrollTo(top, duration)
 }
+
+/**
+ * A tab left and come back to is the app going to the background and returning, as on a phone:
+ * the page on top hears `onHide`, then `onShow` (a payment finished in another tab shows up then).
+ */
+export function installPageVisibility(doc: Document = document): () => void {
+  let hidden = doc.visibilityState === 'hidden'
+  const listener = () => {
+    const nowHidden = doc.visibilityState === 'hidden'
+    if (nowHidden === hidden) return
+    hidden = nowHidden
+    if (activeContext) runHooks(nowHidden ? activeContext.hide : activeContext.show)
+  }
+  doc.addEventListener('visibilitychange', listener)
+  return () => doc.removeEventListener('visibilitychange', listener)
+}

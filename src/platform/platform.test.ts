@@ -24,10 +24,30 @@ describe('system', () => {
     expect(onFail).toHaveBeenCalledOnce()
   })
 
-  it('opens a web address in a new page', () => {
-    const open = vi.spyOn(window, 'open').mockReturnValue({} as Window)
-    system.openUrl('https://example.com/a')
-    expect(open).toHaveBeenCalledWith('https://example.com/a', '_blank', 'noopener')
+  it('opens a web address in a new page, cuts its way back to the app and reports nothing', () => {
+    const tab = { opener: window } as unknown as Window
+    const open = vi.spyOn(window, 'open').mockReturnValue(tab)
+    const onFail = vi.fn()
+    const before = location.href
+    system.openUrl('https://example.com/a', onFail)
+    expect(open).toHaveBeenCalledWith('https://example.com/a', '_blank')
+    expect(tab.opener).toBeNull()
+    expect(onFail).not.toHaveBeenCalled()
+    expect(location.href).toBe(before)
+  })
+
+  it.each([
+    ['a blocked window', () => null],
+    ['an opener that throws', () => {
+      throw new Error('refused')
+    }],
+  ])('reports %s as a failure and keeps the app where it is', (_case, opener) => {
+    vi.spyOn(window, 'open').mockImplementation(opener)
+    const onFail = vi.fn()
+    const before = location.href
+    system.openUrl('https://example.com/pay?token=t', onFail)
+    expect(onFail).toHaveBeenCalledOnce()
+    expect(location.href).toBe(before)
   })
 })
 

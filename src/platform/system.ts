@@ -48,8 +48,9 @@ export const system = {
     if (digits) location.href = `tel:${digits}`
   },
   /**
-   * Opens an outside address; only http(s) and app schemes, never javascript:. A browser knows of no
-   * installed app, and an app link it cannot hand over fails silently, so such a link is reported.
+   * Opens an outside address in a new tab; only http(s) and app schemes, never javascript:. A browser
+   * knows of no installed app, and an app link it cannot hand over fails silently, so such a link is
+   * reported; so is a web address when no window came back (a blocked popup). The app's own tab stays.
    */
   openUrl(url: string, onFail?: (reason: string) => void) {
     if (!/^[a-z][a-z0-9+.-]*:/i.test(url) || /^(javascript|data|vbscript):/i.test(url)) {
@@ -60,11 +61,23 @@ export const system = {
       onFail?.('no app for this link')
       return
     }
+    let opened: Window | null
     try {
-      const w = window.open(url, '_blank', 'noopener')
-      if (!w && /^https?:/i.test(url)) location.href = url
+      // not 'noopener': with it every browser answers null even when the tab opened
+      opened = window.open(url, '_blank')
     } catch (e) {
       onFail?.(e instanceof Error ? e.message : 'open failed')
+      return
+    }
+    if (!opened) {
+      onFail?.('blocked')
+      return
+    }
+    try {
+      // the opened page must not reach back into the app
+      opened.opener = null
+    } catch {
+      // a window that refuses the assignment has no opener to cut
     }
   },
   /** A browser cannot tell which apps are installed. */
