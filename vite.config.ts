@@ -39,6 +39,8 @@ export default defineConfig({
       '/index.php': 'http://127.0.0.1:8080',
       // the sandbox's generated pictures and its stand-in partner pages
       '/static/sandbox': 'http://127.0.0.1:8080',
+      // the city list the sandbox publishes
+      '/static/data': 'http://127.0.0.1:8080',
       '/sandbox': 'http://127.0.0.1:8080',
       '/ws': { target: 'ws://127.0.0.1:8080', ws: true },
     },

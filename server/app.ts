@@ -3,6 +3,7 @@ import websocket from '@fastify/websocket'
 import { apiRoutes, BODY_LIMIT, envelope } from './api.ts'
 import { goodsArtworkRoutes } from './artwork/goods.ts'
 import { artworkRoutes } from './artwork/index.ts'
+import { cityRoutes } from './city.ts'
 import { DEFAULT_SETTINGS } from './config.ts'
 import { openDatabase, type Db } from './db/index.ts'
 import { scheduleDraws, type DrawTime } from './draw.ts'
@@ -135,6 +136,7 @@ export async function buildServer(options: BuildServerOptions): Promise<FastifyI
   await artworkRoutes(app, { db })
   await app.register(goodsArtworkRoutes, { db })
   await app.register(partnerPages, { db, now })
+  await app.register(cityRoutes)
   await staticRoutes(app, { distDir: options.distDir, origin })
   return app
 }

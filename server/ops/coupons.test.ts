@@ -51,6 +51,22 @@ describe('coupon list', () => {
     expect((await couponList({ code: 1 })).total_result).toBe(3)
   })
 
+  it('moves a coupon at the very end of its time and pages the expired tab with its own total', async () => {
+    s.advance(15 * DAY - 1)
+    expect((await couponList({ code: 1 })).total_result).toBe(4)
+    s.advance(1)
+    expect((await couponList({ code: 1 })).items.map((c) => c.money).sort((a, b) => a - b)).toEqual([3, 4, 5])
+    s.advance(15 * DAY)
+    // past the token's life too
+    token = (await s.signIn('13912340000')).token
+    const first = await couponList({ code: 0, page_no: 1, page_size: 3 })
+    const second = await couponList({ code: 0, page_no: 2, page_size: 3 })
+    expect([first.total_result, first.items.length, second.items.length]).toEqual([4, 3, 1])
+    // the latest to expire first
+    expect(first.items[0]!.end_time >= first.items[2]!.end_time).toBe(true)
+    expect((await couponList({ code: 1 })).total_result).toBe(0)
+  })
+
   it('lists at checkout only the family the goods accepts', async () => {
     const phoneBill = await couponList({ code: 1, scene: 'buy', coupon_buy_id: 1, goods_id: 7, page_size: 20 })
     expect(phoneBill.items.map((c) => c.money).sort()).toEqual([3, 4, 5])

@@ -65,6 +65,38 @@ describe('wallet', () => {
     expect((await member('member.withdraw.cash', { money: 10 })).status).toBe(200)
   })
 
+  it('records the 1% fee with the withdrawal, rounded to the fen, and keeps the whole amount locked', async () => {
+    earn(5000)
+    await member('member.withdraw.cash', { money: 50 })
+    expect(s.app.db.prepare('SELECT amount_fen, fee_fen, status, day FROM withdrawals WHERE user_id = ?').all(userId)).toEqual([
+      { amount_fen: 5000, fee_fen: 50, status: 'pending', day: '2026-12-23' },
+    ])
+    expect(await balance()).toEqual({ balance: '0.00', lock_balance: '50.00', total_profit: '50.00' })
+  })
+
+  it('withdraws once when twenty requests arrive together, and never below 0', async () => {
+    earn(2000)
+    const replies = await Promise.all(Array.from({ length: 20 }, () => member('member.withdraw.cash', { money: 20 })))
+    expect(replies.filter((r) => r.status === 200)).toHaveLength(1)
+    expect(new Set(replies.filter((r) => r.status !== 200).map((r) => r.message))).toEqual(new Set(['余额不足，当前可提现0.00元']))
+    expect(await balance()).toEqual({ balance: '0.00', lock_balance: '20.00', total_profit: '20.00' })
+    expect(s.app.db.prepare('SELECT COUNT(*) AS n FROM withdrawals').get()).toEqual({ n: 1 })
+  })
+
+  it('lets twenty requests of a rich wallet withdraw once a day, whatever they ask', async () => {
+    earn(100_000)
+    const amounts = [1, 5, 10, 20, 50]
+    const replies = await Promise.all(Array.from({ length: 20 }, (_, i) => member('member.withdraw.cash', { money: amounts[i % 5] })))
+    const done = replies.filter((r) => r.status === 200)
+    expect(done).toHaveLength(1)
+    expect(replies.filter((r) => r.status !== 200).every((r) => r.message === '每日只能提现一次，明天再来吧')).toBe(true)
+    const taken = Number((done[0]!.data as { money: string }).money) * 100
+    expect(s.app.db.prepare('SELECT balance_fen, lock_fen FROM balances WHERE user_id = ?').get(userId)).toEqual({
+      balance_fen: 100_000 - taken,
+      lock_fen: taken,
+    })
+  })
+
   it('refuses any withdrawal from an empty wallet', async () => {
     expect(await member('member.withdraw.cash', { money: 1 })).toMatchObject({ status: 400, message: '余额不足，当前可提现0.00元' })
   })

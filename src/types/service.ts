@@ -156,3 +156,13 @@ export interface LotteryActivityPush {
 }
 
 export type PushIncoming = LotteryActivityPush | { type: string; data: unknown }
+
+/**
+ * One place of the published city list: a province, its cities, their districts. `code` is the six-digit
+ * administrative code (province 110000, city 110100, district 110101).
+ */
+export interface CityNode {
+  code: string
+  name: string
+  children?: CityNode[]
+}
