@@ -4,10 +4,11 @@ import vue from '@vitejs/plugin-vue'
 import { ownFontsPlugin } from './build/own-fonts.ts'
 import { rpxPlugin } from './build/rpx.ts'
 import { initialSizeReport } from './build/size-report.ts'
+import { versionFile } from './build/version-file.ts'
 
 export default defineConfig({
   base: '/',
-  plugins: [vue(), initialSizeReport()],
+  plugins: [vue(), initialSizeReport(), versionFile()],
   resolve: {
     alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) },
   },

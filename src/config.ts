@@ -35,6 +35,8 @@ export interface AppConfigsRecord {
   readonly downloadAppHref: string
   readonly awardAdId: string
   readonly dataFlowAdId: string
+  /** the content advert of the advert screen; empty means no advert */
+  readonly adVideoId: string
   readonly cityJsonHref: string
 }
 
@@ -55,6 +57,7 @@ export const AppConfigs: AppConfigsRecord = Object.freeze({
   downloadAppHref: setting(env.VITE_DOWNLOAD_APP_HREF, `${BASE_URL}/`),
   awardAdId: env.VITE_AWARD_AD_ID ?? '',
   dataFlowAdId: env.VITE_DATA_FLOW_AD_ID ?? '',
+  adVideoId: env.VITE_AD_VIDEO_ID ?? 'web-content-1',
   cityJsonHref: setting(env.VITE_CITY_JSON_HREF, `${BASE_URL}/static/data/city.json`),
 })
 

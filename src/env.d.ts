@@ -17,6 +17,7 @@ interface ImportMetaEnv {
   readonly VITE_DOWNLOAD_APP_HREF?: string
   readonly VITE_AWARD_AD_ID?: string
   readonly VITE_DATA_FLOW_AD_ID?: string
+  readonly VITE_AD_VIDEO_ID?: string
   readonly VITE_CITY_JSON_HREF?: string
   readonly VITE_E2E?: string
 }

@@ -1,3 +1,23 @@
+import { defineAsyncComponent } from 'vue'
+
+/**
+ * The content advert element: input `adpid`, events `load` and `error`, operations `show` and `hide`.
+ * Loaded with the one screen that shows it.
+ */
+export const ContentAd = defineAsyncComponent(() => import('./ContentAd.vue'))
+
+export interface ContentAdHandle {
+  show(): void
+  hide(): void
+}
+export interface ContentAdLoad {
+  adpid: string
+}
+export interface ContentAdError {
+  errCode: number
+  errMsg: string
+}
+
 /** A rewarded video advert: it loads, is shown, and reports on closing whether it was watched to its end. */
 export interface RewardedVideoAd {
   /** the advert is ready to be shown */

@@ -84,7 +84,49 @@ export const system = {
   isAppInstalled(_packageName: string): boolean {
     return false
   },
-  async checkUpdate(): Promise<{ hasUpdate: boolean }> {
-    return { hasUpdate: false }
+  /**
+   * Asks the address the app is served from which build is published there (`version.json`, written by
+   * every build) and tells whether it is newer than the running one. No answer, or one it cannot read,
+   * is no update.
+   */
+  async checkUpdate(): Promise<UpdateInfo> {
+    const current = APP_VERSION
+    try {
+      const res = await fetch(`${VERSION_URL}?t=${Date.now()}`, { cache: 'no-store' })
+      if (!res.ok) return { hasUpdate: false, current }
+      const body: unknown = await res.json()
+      const latest = typeof body === 'object' && body !== null && 'version' in body ? String(body.version) : ''
+      return isNewerVersion(latest, current) ? { hasUpdate: true, current, latest } : { hasUpdate: false, current }
+    } catch {
+      return { hasUpdate: false, current }
+    }
   },
+  /** The web app updates by loading the page again: the new build's files come with it. */
+  applyUpdate() {
+    location.reload()
+  },
+}
+
+export interface UpdateInfo {
+  hasUpdate: boolean
+  current: string
+  /** the newer version published, when there is one */
+  latest?: string
+}
+
+const VERSION_URL = `${import.meta.env?.BASE_URL ?? '/'}version.json`
+
+const versionParts = (v: string) => v.trim().replace(/^v/i, '').split(/[.+-]/).slice(0, 3).map((p) => (/^\d+$/.test(p) ? Number(p) : NaN))
+
+/** 1.0.10 is newer than 1.0.9; a version that is not dotted numbers is never newer. */
+export function isNewerVersion(latest: string, current: string): boolean {
+  const a = versionParts(latest)
+  const b = versionParts(current)
+  if (a.length === 0 || a.some(Number.isNaN)) return false
+  for (let i = 0; i < Math.max(a.length, b.length); i++) {
+    const x = a[i] ?? 0
+    const y = Number.isNaN(b[i]) ? 0 : (b[i] ?? 0)
+    if (x !== y) return x > y
+  }
+  return false
 }
