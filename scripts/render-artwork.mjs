@@ -1,0 +1,32 @@
+// Renders the PNG pictures the screens name from their SVG sources in scripts/artwork/, with the system's Chromium.
+// Run after changing a source: node scripts/render-artwork.mjs
+import { readFileSync, mkdirSync } from 'node:fs'
+import { dirname, join, resolve } from 'node:path'
+import { fileURLToPath } from 'node:url'
+import { chromium } from '@playwright/test'
+import { findChromium } from './chromium.mjs'
+
+const root = resolve(dirname(fileURLToPath(import.meta.url)), '..')
+const pictures = {
+  'code-status-0.svg': 'public/static/images/prizes/code-status/0.png',
+  'code-status-1.svg': 'public/static/images/prizes/code-status/1.png',
+  'par-code-status-0.svg': 'public/static/images/prizes/par-code-status/0.png',
+  'par-code-status-1.svg': 'public/static/images/prizes/par-code-status/1.png',
+  'par-code-status-2.svg': 'public/static/images/prizes/par-code-status/2.png',
+  'win-status-2.svg': 'public/static/icons/prizes/win-status/2.png',
+  'win-status-3.svg': 'public/static/icons/prizes/win-status/3.png',
+}
+
+const browser = await chromium.launch({ executablePath: findChromium() ?? undefined })
+const page = await browser.newPage()
+for (const [source, target] of Object.entries(pictures)) {
+  const svg = readFileSync(join(root, 'scripts/artwork', source), 'utf8')
+  const width = Number(/width="(\d+)"/.exec(svg)?.[1])
+  const height = Number(/height="(\d+)"/.exec(svg)?.[1])
+  await page.setViewportSize({ width, height })
+  await page.setContent(`<style>html,body{margin:0;background:transparent}svg{display:block}</style>${svg}`)
+  mkdirSync(dirname(join(root, target)), { recursive: true })
+  await page.screenshot({ path: join(root, target), omitBackground: true })
+  console.log(`${target} ${width}x${height}`)
+}
+await browser.close()
