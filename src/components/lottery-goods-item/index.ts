@@ -1,0 +1,2 @@
+export { default as LotteryGoodsItem } from './LotteryGoodsItem.vue'
+export { default } from './LotteryGoodsItem.vue'

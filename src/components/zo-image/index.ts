@@ -1,0 +1,2 @@
+export { default as ZoImage } from './ZoImage.vue'
+export { default } from './ZoImage.vue'
