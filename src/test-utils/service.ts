@@ -58,6 +58,21 @@ export function answer(data: unknown, status = 200) {
   script((config) => Promise.resolve(response(config, data, status)))
 }
 
+/** What `answerBy` gives for a request that should fail as a network failure would. */
+export const NO_ANSWER = Symbol('no answer')
+
+/**
+ * Each request is answered with the envelope `reply` gives for its body (one reply per `method`), or a
+ * network failure for `NO_ANSWER`; a promise holds the answer until it settles.
+ */
+export function answerBy(reply: (body: Record<string, unknown>, url: string) => unknown) {
+  script(async (config) => {
+    const data: unknown = await reply(bodyOf(config), String(config.url))
+    if (data === NO_ANSWER) throw new AxiosError('Network Error', 'ERR_NETWORK', config)
+    return response(config, data)
+  })
+}
+
 /**
  * Every request fails the way axios' own adapters fail: an AxiosError, carrying the response
  * when an HTTP error status is given, none (a network failure) otherwise.

@@ -1,0 +1,2 @@
+export { default as PrizesLottery } from './PrizesLottery.vue'
+export { default } from './PrizesLottery.vue'

@@ -1,0 +1,2 @@
+export { default as ZoNoticeBar } from './ZoNoticeBar.vue'
+export { default } from './ZoNoticeBar.vue'
