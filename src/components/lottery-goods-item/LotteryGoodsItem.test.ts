@@ -22,7 +22,7 @@ describe('lottery-goods-item', () => {
 
   it.each([
     ['no pictures', { ...prize, cover_url: [] }],
-    ['a picture without address', { ...prize, cover_url: [{ source: '' }] }],
+    ['a picture without address', { ...prize, cover_url: [{ source: '', width: 0, height: 0 }] }],
     ['an empty record', {}],
   ])('with %s shows no picture', (_, item) => {
     const wrapper = mount(LotteryGoodsItem, { props: { item } })
