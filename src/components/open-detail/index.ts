@@ -1,0 +1,2 @@
+export { default as OpenDetail } from './OpenDetail.vue'
+export { default } from './OpenDetail.vue'
