@@ -26,7 +26,12 @@ export default defineConfig({
           // shared code stays out of the page groups, so no group drags another in
           includeDependenciesRecursively: false,
           groups: [
-            { name: 'pages-prize', test: /src\/pages\/prize\/(detail|par-list|open-list)/, priority: 4 },
+            // the prize tab and its screens with the lottery's own components: the home screen never loads them
+            {
+              name: 'pages-prize',
+              test: /src\/(pages\/prize|components\/(prizes-lottery|open-detail|lottery-goods-item|zo-notice-bar))\//,
+              priority: 4,
+            },
             { name: 'pages-order', test: /src\/pages\/order\//, priority: 3 },
             { name: 'pages-user', test: /src\/pages\/user\//, priority: 2 },
             { name: 'pages-main', test: /src\/pages\//, priority: 1 },
