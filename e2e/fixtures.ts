@@ -1,3 +1,4 @@
+import { randomBytes } from 'node:crypto'
 import { existsSync } from 'node:fs'
 import { join, resolve } from 'node:path'
 import { fileURLToPath } from 'node:url'
@@ -11,6 +12,8 @@ export const SMS_CODE = '1234'
 /** A code the journeys' sandbox never sends. */
 export const WRONG_SMS_CODE = '0000'
 export const APP_KEY: string = DEFAULT_APP_KEY
+/** The journeys' sandbox draws the lottery on demand through its admin operation with this token. */
+export const ADMIN_TOKEN: string = randomBytes(16).toString('hex')
 
 export interface Sandbox {
   /** http://127.0.0.1:<port>, no trailing slash */
@@ -49,6 +52,7 @@ export const test = base.extend<object, { sandbox: Sandbox }>({
         // every journey of a worker asks for its codes from 127.0.0.1
         smsDailyPerClient: 100_000,
         smsDailyPerMobile: 1_000,
+        adminToken: ADMIN_TOKEN,
       })
       const url = await app.listen({ host: '127.0.0.1', port: 0 })
       try {

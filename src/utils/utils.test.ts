@@ -173,4 +173,17 @@ describe('throttle', () => {
     throttled(3)
     expect(fn.mock.calls).toEqual([[1], [3]])
   })
+
+  it('counts the window from the call that acted, not from a dropped one', () => {
+    const fn = vi.fn()
+    const tap = throttle(fn, 1500)
+    tap(1)
+    vi.advanceTimersByTime(1499)
+    tap(2)
+    vi.advanceTimersByTime(1)
+    tap(3)
+    vi.advanceTimersByTime(1000)
+    tap(4)
+    expect(fn.mock.calls).toEqual([[1], [3]])
+  })
 })

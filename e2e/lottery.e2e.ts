@@ -1,0 +1,105 @@
+import type { Page } from '@playwright/test'
+import { ADMIN_TOKEN, APP_KEY, SMS_CODE, test, expect, type Sandbox } from './fixtures'
+import type { LotteryDrawReport } from '../src/types/lottery.ts'
+
+const NAVIGATION_DEBOUNCE = 350
+
+async function signIn(page: Page) {
+  const mobile = `137${String(Date.now() % 1e8).padStart(8, '0')}`
+  await page.goto('/pages/user/login')
+  await expect(page.getByText('手机号登录/注册')).toBeVisible()
+  await page.waitForTimeout(NAVIGATION_DEBOUNCE)
+  await page.getByTestId('login-phone').locator('input').fill(mobile)
+  await page.getByTestId('login-agree').click()
+  await page.getByTestId('login-next').click()
+  await page.getByTestId('captcha-input').fill(SMS_CODE)
+  await expect(page.locator('.page-host[data-route="home"]')).toBeVisible()
+  // a person takes longer than the navigation debounce to reach for the next tap
+  await page.waitForTimeout(NAVIGATION_DEBOUNCE)
+}
+
+/** Draws the period in progress through the sandbox's admin operation, as its schedule would. */
+async function draw(page: Page, sandbox: Sandbox): Promise<LotteryDrawReport> {
+  const res = await page.request.post(`${sandbox.url}/index.php/api/v1/admin`, {
+    data: { appkey: APP_KEY, method: 'admin.lottery.draw', admin_token: ADMIN_TOKEN },
+  })
+  const body = (await res.json()) as { status: number; data: LotteryDrawReport }
+  expect(body.status).toBe(200)
+  return body.data
+}
+
+const hall = (page: Page) => page.locator('.page-host[data-route="lottery"]')
+/** The popup layer of the screen on top; covered screens keep theirs hidden. */
+const popup = (page: Page) => page.locator('.page-host:visible').getByTestId('popup-layer')
+
+/** The hall may raise the lottery popup when it is built. */
+async function closeLotteryPop(page: Page) {
+  const close = popup(page).getByRole('button', { name: '关闭' })
+  if (await close.isVisible()) await close.click()
+  await expect(popup(page)).toBeHidden()
+}
+
+test.describe('prize lottery', () => {
+  test('a signed-in user takes part for a prize, sees the draw roll to the winning code and finds the result in the records', async ({
+    page,
+    sandbox,
+  }) => {
+    await signIn(page)
+    await page.locator('[data-tab="lottery"]').click()
+    await expect(hall(page).getByTestId('prize-cards')).toBeVisible()
+    await closeLotteryPop(page)
+
+    // a category other than the first: its first page, then the next one at the end of the screen
+    const tabs = hall(page).locator('.v-tabs__item')
+    await tabs.nth(1).click()
+    const cards = hall(page).locator('[data-testid="prize-cards"] .lottery-goods-item')
+    await expect(cards).toHaveCount(10)
+    await hall(page).locator('.page-host__scroll').evaluate((el) => el.scrollTo(0, el.scrollHeight))
+    await expect(cards).toHaveCount(20)
+
+    // a prize: one code, shown in the popup and then in the slots
+    const name = (await cards.nth(12).locator('.lottery-goods-item__name').textContent())!.trim()
+    await cards.nth(12).click()
+    const detail = page.locator('.page-host[data-route="prizeDetail"]')
+    await expect(detail.getByRole('heading', { level: 2 })).toContainText(name)
+    await expect(detail.getByTestId('code-slot').first()).toHaveText('未获取')
+    const taking = page.waitForResponse((r) => r.request().postData()?.includes('get.lottery.code') ?? false)
+    await page.waitForTimeout(NAVIGATION_DEBOUNCE)
+    await detail.getByTestId('grab').click()
+    const granted = ((await (await taking).json()) as { data: { codes: string[] } }).data.codes[0]!
+    expect(granted).toMatch(/^\d{8}$/)
+    await expect(popup(page).getByRole('dialog', { name: '恭喜你获得抽奖码' })).toBeVisible()
+    await expect(popup(page).getByTestId('lottery-code-boxes').locator('li')).toHaveText(granted.split(''))
+    await popup(page).getByText('完成').click()
+    await expect(popup(page)).toBeHidden()
+    await expect(detail.getByTestId('code-slot').first()).toHaveText(granted)
+
+    // the draw results, then a draw pushed by the service
+    await page.goBack()
+    await closeLotteryPop(page)
+    await hall(page).getByRole('tab', { name: '开奖' }).click()
+    const code = hall(page).getByTestId('win-code')
+    await expect(code).toHaveText('????????')
+    await expect(hall(page).getByTestId('user-result')).toContainText('您已参与本期活动')
+
+    const records = page.waitForResponse((r) => r.request().postData()?.includes('user.activity.status') ?? false)
+    const report = await draw(page, sandbox)
+    expect(report.winner?.code).toBe(granted)
+    await expect(code).not.toHaveText('????????')
+    const rolling = Date.now()
+    await expect(code).toHaveText(report.drawn.win_code!, { timeout: 2500 })
+    // the first random code shows 200 ms into the 1500 ms roll
+    expect(Date.now() - rolling).toBeLessThan(2000)
+    await records
+    await expect(hall(page).getByTestId('user-result')).toContainText('恭喜您中奖啦~')
+
+    // the records come fresh from the service, with the won code
+    const parList = page.waitForRequest((r) => r.postData()?.includes('get.activities.user.par_list') ?? false)
+    await hall(page).getByRole('button', { name: '查看参与记录' }).click()
+    expect((await parList).postDataJSON()).toMatchObject({ page_no: 1 })
+    const entry = page.locator('.page-host[data-route="prizeParList"]').getByTestId('par-entry').first()
+    await expect(entry).toContainText(`第${report.drawn.period}期`)
+    await expect(entry).toContainText('已中奖')
+    await expect(entry).toContainText(granted)
+  })
+})
