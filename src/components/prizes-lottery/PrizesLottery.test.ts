@@ -30,7 +30,7 @@ const cards = (w: VueWrapper) => w.findAll('[data-testid="prize-cards"] [role="b
 const skeleton = (w: VueWrapper) => w.find('[data-testid="prize-skeleton"]').exists()
 const cardsShown = (w: VueWrapper) => {
   const grid = w.find('[data-testid="prize-cards"]')
-  return grid.exists() && (grid.element as HTMLElement).style.display !== 'none'
+  return grid.exists() && grid.attributes('aria-busy') !== 'true'
 }
 
 async function tapTab(w: VueWrapper, name: string) {
