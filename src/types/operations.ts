@@ -12,6 +12,7 @@ import type {
   FrontEndConfig,
   LoginReply,
   MoneyLogEntry,
+  PaymentOption,
   ServiceUser,
   ThirdAppUrlReply,
   WithdrawalRecord,
@@ -42,6 +43,19 @@ import type {
   SupplierCategory,
   SupplierCategoryGoods,
 } from './goods'
+import type {
+  BuyNowRecord,
+  CommissionClaim,
+  OrderListReply,
+  OrderRecord,
+  OrderStatusCount,
+  PartnerOrderRecord,
+  PaymentParams,
+  PayResult,
+  RechargeReply,
+  RefundListReply,
+  RefundRecord,
+} from './order'
 
 /** One operation: the body fields it reads and the `data` it answers with (null when none). */
 export interface Operation<Body, Reply> {
@@ -123,6 +137,68 @@ export interface OwnGoodsBody {
   _goods_codes?: Record<string, string>
 }
 
+export interface OrderListBody extends PageFields {
+  /** left out: every status */
+  status?: number | string
+  /** only orders for this account or phone number */
+  mobile?: string
+  /** only orders paid with this method */
+  payment_code?: number | string
+  /** "create_time" (the default) or "pay_time" */
+  order_field?: string
+  /** "desc" (the default) or "asc" */
+  order_type?: string
+}
+
+export interface BuyNowBody {
+  goods_id: number | string
+  goods_num: number | string
+  /** the chosen specification; goods of the catalogue have none */
+  goods_spec?: unknown[]
+}
+
+/** Confirms the goods held by the last "create.cart.buynow" into an order. */
+export interface ConfirmOrderBody {
+  source?: number
+  is_submit?: number
+  /** "buynow", the only kind there is */
+  type?: string
+  delivery_id?: number
+  consignee?: string
+  region_list?: number[]
+  address?: string
+  /** the phone number, or for partner-supplier goods the account, the goods go to */
+  mobile?: string
+  /** the chosen coupon by its id; null or left out for none */
+  coupon_give_id?: number | string | null
+  /** or by its code (`code` of the coupon record) */
+  coupon_exchange_code?: string | null
+}
+
+export interface PayBody {
+  /** the method: 2 Alipay, 3 WeChat Pay */
+  to_payment: number | string
+  order_no: string | number
+  request_type?: string
+}
+
+export interface RefundBody {
+  order_no: string
+  reason: string
+  tk_type: number | string
+  /** the line to refund as { order_goods_id }, 0 for the order's first line */
+  order_goods_id?: { order_goods_id?: number | string } | number | string
+  goods_status?: number
+}
+
+export interface RechargeBody {
+  mobile?: string
+  /** a coupon by its code */
+  exchange_code?: string
+  /** a coupon by its id (`coupon_give_id`) */
+  coupon_id?: number | string
+}
+
 export interface ServiceOperations {
   'v1/lottery_activity': {
     'get.front.end.config': Operation<{ source?: string; status?: number; isNeedToken?: boolean }, FrontEndConfig>
@@ -202,6 +278,39 @@ export interface ServiceOperations {
   }
   'v2/pdd_category': {
     'get.pdd.list': Operation<object, PartnerCategory[]>
+  }
+  // orders and payments
+  'v1/cart': {
+    'create.cart.buynow': Operation<BuyNowBody, BuyNowRecord>
+  }
+  'v1/order': {
+    'get.order.list': Operation<OrderListBody, OrderListReply>
+    'get.order.item': Operation<{ order_no: string }, OrderRecord>
+    'confirm.order.list': Operation<ConfirmOrderBody, OrderRecord>
+    'get.order.status.count': Operation<object, OrderStatusCount[]>
+    'get.order.service': Operation<RefundBody, RefundRecord>
+    'cancel.order.item': Operation<{ order_no: string }, OrderRecord>
+    /** a 100 yuan top-up, paid with the method the service picks */
+    recharge: Operation<RechargeBody, RechargeReply>
+  }
+  'v1/order_service': {
+    'get.order.service.list': Operation<PageFields, RefundListReply>
+  }
+  'v1/order_refund': {
+    'get.refund.list': Operation<PageFields, RefundListReply>
+  }
+  'v1/payment': {
+    'order.payment.pay': Operation<PayBody, PaymentParams>
+    'get.payment.list': Operation<{ source?: string; status?: number }, PaymentOption[]>
+  }
+  /** the sandbox's own: what the web platform's WeChat Pay sheet answers with */
+  'v1/sandbox_pay': {
+    'sandbox.pay.confirm': Operation<{ pay_token: string }, PayResult>
+    'sandbox.pay.cancel': Operation<{ pay_token: string }, PayResult>
+  }
+  'v2/pdd_order': {
+    'check.pdd.order': Operation<{ order_sn: string }, PartnerOrderRecord>
+    'add.pdd.order.item': Operation<{ order_sn: string }, CommissionClaim>
   }
   'v2/pop_duoduoke': {
     'pdd.ddk.goods.search': Operation<PartnerSearchBody, PartnerGoodsPage>
