@@ -12,6 +12,7 @@ import { lotteryAdminOps } from './ops/lottery.ts'
 import { mergeRegistries } from './ops/registry.ts'
 import { createPushHub, PUSH_MAX_PAYLOAD, PUSH_PATH, type PushHub } from './push.ts'
 import { partnerPages } from './pages/partner.ts'
+import { payPages } from './pages/pay.ts'
 import { consoleSmsSender, type SmsSender } from './sms.ts'
 import { staticRoutes } from './static.ts'
 
@@ -136,6 +137,7 @@ export async function buildServer(options: BuildServerOptions): Promise<FastifyI
   await artworkRoutes(app, { db })
   await app.register(goodsArtworkRoutes, { db })
   await app.register(partnerPages, { db, now })
+  await app.register(payPages, { db, now })
   await app.register(cityRoutes)
   await staticRoutes(app, { distDir: options.distDir, origin })
   return app

@@ -44,10 +44,14 @@ export const COUPON_KINDS: readonly CouponKindRow[] = [
   { kind_id: 2, purpose: 'welcome', coupon_buy_id: COUPON_FAMILY.PHONE_BILL, name: '4元话费券', type_name: '话费券', description: '话费充值时抵扣', money_fen: 400, min_fen: 0, valid_days: 30, members_only: 0 },
   { kind_id: 3, purpose: 'welcome', coupon_buy_id: COUPON_FAMILY.PHONE_BILL, name: '5元话费券', type_name: '话费券', description: '话费充值时抵扣', money_fen: 500, min_fen: 0, valid_days: 30, members_only: 0 },
   { kind_id: 4, purpose: 'welcome', coupon_buy_id: COUPON_FAMILY.GOODS, name: '10元购物券', type_name: '商品券', description: '自营商品满99元可用', money_fen: 1000, min_fen: 9900, valid_days: 15, members_only: 0 },
+  { kind_id: 5, purpose: 'welcome', coupon_buy_id: COUPON_FAMILY.GOODS, name: '5元购物券', type_name: '商品券', description: '自营商品无门槛可用', money_fen: 500, min_fen: 0, valid_days: 30, members_only: 0 },
   { kind_id: 11, purpose: 'gift', coupon_buy_id: COUPON_FAMILY.PHONE_BILL, name: '3元话费礼券', type_name: '话费券', description: '每日礼券，话费充值时抵扣', money_fen: 300, min_fen: 0, valid_days: 7, members_only: 0 },
   { kind_id: 12, purpose: 'gift', coupon_buy_id: COUPON_FAMILY.PHONE_BILL, name: '4元话费礼券', type_name: '话费券', description: '每日礼券，话费充值时抵扣', money_fen: 400, min_fen: 0, valid_days: 7, members_only: 0 },
   { kind_id: 13, purpose: 'gift', coupon_buy_id: COUPON_FAMILY.PHONE_BILL, name: '5元话费礼券', type_name: '话费券', description: '会员每日礼券，话费充值时抵扣', money_fen: 500, min_fen: 0, valid_days: 7, members_only: 1 },
 ]
+
+/** Kinds added after the first version of the family. */
+const ADDED_IN_VERSION_2: ReadonlySet<number> = new Set([5])
 
 const insertKind = query<[CouponKindRow]>(
   `INSERT OR IGNORE INTO coupon_kinds
@@ -58,7 +62,8 @@ const insertKind = query<[CouponKindRow]>(
 /** What a coupon is, and the coupons users hold (each copies its kind's terms). */
 export const couponsFamily: Family = {
   name: 'coupons',
-  version: 1,
+  // 2: the 5 yuan goods coupon for new accounts
+  version: 2,
   schema: [
     `CREATE TABLE IF NOT EXISTS coupon_kinds (
       kind_id INTEGER PRIMARY KEY,
@@ -93,8 +98,10 @@ export const couponsFamily: Family = {
     `CREATE INDEX IF NOT EXISTS coupons_user ON coupons(user_id, end_at)`,
     `CREATE UNIQUE INDEX IF NOT EXISTS coupons_one_gift_a_day ON coupons(user_id, gift_day) WHERE gift_day IS NOT NULL`,
   ],
-  upgrade(db) {
-    for (const kind of COUPON_KINDS) insertKind(db).run(kind)
+  upgrade(db, from) {
+    // a file that has the family keeps the kinds it holds, and gains only the kinds added since
+    const added = from < 1 ? COUPON_KINDS : COUPON_KINDS.filter((k) => ADDED_IN_VERSION_2.has(k.kind_id))
+    for (const kind of added) insertKind(db).run(kind)
   },
 }
 
@@ -120,3 +127,23 @@ export function giveCoupon(db: Db, userId: number, kind: CouponKindRow, now: num
 export function giveWelcomeCoupons(db: Db, userId: number, now: number): void {
   for (const kind of welcomeKinds(db).all()) giveCoupon(db, userId, kind, now)
 }
+
+/** The code printed on a coupon: "TV" and its id in eight digits. */
+export const couponCode = (couponId: number): string => 'TV' + String(couponId).padStart(8, '0')
+
+/** The id a printed code stands for, or null when the text is no coupon code. */
+export function couponIdOfCode(code: string): number | null {
+  const m = /^TV(\d{8,15})$/i.exec(code.trim())
+  const id = m ? Number(m[1]) : 0
+  return Number.isSafeInteger(id) && id > 0 ? id : null
+}
+
+export const couponRow = query<[couponId: number], CouponRow>('SELECT * FROM coupons WHERE coupon_give_id = ?')
+/** Spends a coupon only while it is its user's, unused and unexpired; `changes` 0 means it was not. */
+export const spendCoupon = query<[now: number, couponId: number, userId: number, sameNow: number]>(
+  'UPDATE coupons SET used_at = ? WHERE coupon_give_id = ? AND user_id = ? AND used_at IS NULL AND end_at > ?',
+)
+/** Gives back a coupon spent on an order that was never paid. */
+export const releaseCoupon = query<[couponId: number, userId: number]>(
+  'UPDATE coupons SET used_at = NULL WHERE coupon_give_id = ? AND user_id = ?',
+)

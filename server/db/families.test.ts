@@ -137,7 +137,8 @@ describe('database families', () => {
     before.close()
 
     const db = openDatabase(file, () => 5000, [...FAMILIES, bulletinFamily])
-    expect(snapshot(db)).toEqual(rows)
+    // the coupon kinds it trimmed stay trimmed; it gains only the kind added to the family since
+    expect(snapshot(db)).toEqual({ ...rows, kinds: [...rows.kinds, { kind_id: 5 }] })
     // its user deleted the demo account; it stays deleted
     expect(db.prepare('SELECT 1 FROM users WHERE mobile = ?').get(DEMO_MOBILE)).toBeUndefined()
     expect(db.prepare('SELECT title FROM bulletins').all()).toEqual([{ title: '欢迎' }])
@@ -149,7 +150,7 @@ describe('database families', () => {
 
     // and the next start has nothing to do
     const again = openDatabase(file, () => 6000, [...FAMILIES, bulletinFamily])
-    expect(snapshot(again)).toEqual(rows)
+    expect(snapshot(again)).toEqual({ ...rows, kinds: [...rows.kinds, { kind_id: 5 }] })
     expect(again.prepare('SELECT COUNT(*) AS n FROM bulletins').get()).toEqual({ n: 1 })
     again.close()
   })

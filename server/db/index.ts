@@ -6,7 +6,10 @@ import { demoFamily } from './demo.ts'
 import { applyFamilies, type Family } from './family.ts'
 import { goodsFamily } from './goods.ts'
 import { lotteryFamily } from './lottery.ts'
+import { ordersFamily } from './orders.ts'
 import { partnerFamily } from './partner.ts'
+import { partnerOrdersFamily } from './partner-orders.ts'
+import { paymentsFamily } from './payments.ts'
 import { reportsFamily } from './reports.ts'
 import { walletFamily } from './wallet.ts'
 import type { Db } from './sql.ts'
@@ -24,6 +27,9 @@ export const FAMILIES: readonly Family[] = [
   lotteryFamily,
   goodsFamily,
   partnerFamily,
+  ordersFamily,
+  paymentsFamily,
+  partnerOrdersFamily,
 ]
 
 /** The families a file of the single-seed layout already holds at version 1. */

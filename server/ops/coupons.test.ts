@@ -20,8 +20,8 @@ const counts = async () => (await op<CouponCount[]>('count.my.coupon.record')).d
 describe('coupon list', () => {
   it('lists a new user\'s usable coupons with what a card shows', async () => {
     const reply = await couponList({ code: 1, page_no: 1, page_size: 10, scene: null })
-    expect(reply.total_result).toBe(4)
-    expect(reply.items.map((c) => c.money).sort((a, b) => a - b)).toEqual([3, 4, 5, 10])
+    expect(reply.total_result).toBe(5)
+    expect(reply.items.map((c) => c.money).sort((a, b) => a - b)).toEqual([3, 4, 5, 5, 10])
     expect(reply.items.find((c) => c.money === 10)).toMatchObject({
       name: '10元购物券',
       min_money: 99,
@@ -38,9 +38,9 @@ describe('coupon list', () => {
   it('pages through the list with the total each time', async () => {
     const first = await couponList({ code: 1, page_no: 1, page_size: 3 })
     const second = await couponList({ code: 1, page_no: 2, page_size: 3 })
-    expect([first.items.length, second.items.length, first.total_result, second.total_result]).toEqual([3, 1, 4, 4])
+    expect([first.items.length, second.items.length, first.total_result, second.total_result]).toEqual([3, 2, 5, 5])
     const ids = [...first.items, ...second.items].map((c) => c.coupon_give_id)
-    expect(new Set(ids).size).toBe(4)
+    expect(new Set(ids).size).toBe(5)
   })
 
   it('moves coupons to the expired tab when their time is up', async () => {
@@ -48,20 +48,20 @@ describe('coupon list', () => {
     s.advance(16 * DAY)
     const expired = await couponList({ code: 0 })
     expect(expired.items.map((c) => [c.money, c.status, c.status_text])).toEqual([[10, 2, '已过期']])
-    expect((await couponList({ code: 1 })).total_result).toBe(3)
+    expect((await couponList({ code: 1 })).total_result).toBe(4)
   })
 
   it('moves a coupon at the very end of its time and pages the expired tab with its own total', async () => {
     s.advance(15 * DAY - 1)
-    expect((await couponList({ code: 1 })).total_result).toBe(4)
+    expect((await couponList({ code: 1 })).total_result).toBe(5)
     s.advance(1)
-    expect((await couponList({ code: 1 })).items.map((c) => c.money).sort((a, b) => a - b)).toEqual([3, 4, 5])
+    expect((await couponList({ code: 1 })).items.map((c) => c.money).sort((a, b) => a - b)).toEqual([3, 4, 5, 5])
     s.advance(15 * DAY)
     // past the token's life too
     token = (await s.signIn('13912340000')).token
     const first = await couponList({ code: 0, page_no: 1, page_size: 3 })
     const second = await couponList({ code: 0, page_no: 2, page_size: 3 })
-    expect([first.total_result, first.items.length, second.items.length]).toEqual([4, 3, 1])
+    expect([first.total_result, first.items.length, second.items.length]).toEqual([5, 3, 2])
     // the latest to expire first
     expect(first.items[0]!.end_time >= first.items[2]!.end_time).toBe(true)
     expect((await couponList({ code: 1 })).total_result).toBe(0)
@@ -71,7 +71,15 @@ describe('coupon list', () => {
     const phoneBill = await couponList({ code: 1, scene: 'buy', coupon_buy_id: 1, goods_id: 7, page_size: 20 })
     expect(phoneBill.items.map((c) => c.money).sort()).toEqual([3, 4, 5])
     expect(phoneBill.total_result).toBe(3)
-    expect((await couponList({ code: 1, scene: 'buy', coupon_buy_id: 2 })).items.map((c) => c.money)).toEqual([10])
+    expect((await couponList({ code: 1, scene: 'buy', coupon_buy_id: 2 })).items.map((c) => c.money)).toEqual([10, 5])
+  })
+
+  it('lists at checkout, with the goods named, only coupons whose minimum its price reaches', async () => {
+    const goods = (price: number) =>
+      (s.app.db.prepare('SELECT goods_id FROM goods WHERE coupon_buy_id = 2 AND shop_price_fen < ? ORDER BY goods_id LIMIT 1').get(price) as { goods_id: number }).goods_id
+    expect((await couponList({ code: 1, scene: 'buy', coupon_buy_id: 2, goods_id: goods(9900) })).items.map((c) => c.money)).toEqual([5])
+    s.app.db.prepare('UPDATE goods SET shop_price_fen = 9900 WHERE goods_id = ?').run(goods(9900))
+    expect((await couponList({ code: 1, scene: 'buy', coupon_buy_id: 2, goods_id: goods(10000) })).total_result).toBe(2)
   })
 
   it('refuses a code that is no tab', async () => {
@@ -131,7 +139,7 @@ describe('daily gift coupon', () => {
     [{ money: 5 }, '开通会员后可领取该礼券'],
   ])('refuses %j', async (body, message) => {
     expect(await op('user.get.coupon', body)).toMatchObject({ status: 400, message })
-    expect((await couponList({ code: 1 })).total_result).toBe(4)
+    expect((await couponList({ code: 1 })).total_result).toBe(5)
   })
 
   it('gives members the 5 yuan gift', async () => {

@@ -1,6 +1,6 @@
 import type { MethodOf } from '../../src/types/operations.ts'
 import { COUPON_FAMILY, COUPON_LIST_CODE, COUPON_STATUS, type CouponCount, type CouponListReply, type CouponRecord, type CouponStatus } from '../../src/types/service.ts'
-import { giveCoupon, type CouponKindRow, type CouponRow } from '../db/coupons.ts'
+import { couponCode, giveCoupon, type CouponKindRow, type CouponRow } from '../db/coupons.ts'
 import { query, type Count } from '../db/sql.ts'
 import { beijingDateTime, beijingDay, toFen, yuanNumber } from '../util.ts'
 import { idField, optionalId, paging, refuse, typedField } from '../validate.ts'
@@ -8,11 +8,11 @@ import { OpError, type Ctx, type FamilyOps } from './registry.ts'
 
 type CouponCtx<M extends MethodOf<'v1/coupon_give'>> = Ctx<'v1/coupon_give', M>
 
-/** `family` null lists every family. */
-type ListParams = [userId: number, now: number, family: number | null, sameFamily: number | null]
+/** `family` null lists every family; `price` null lists coupons whatever their minimum. */
+type ListParams = [userId: number, now: number, family: number | null, sameFamily: number | null, price: number | null, samePrice: number | null]
 
-const USABLE = 'user_id = ? AND used_at IS NULL AND end_at > ? AND (? IS NULL OR coupon_buy_id = ?)'
-const EXPIRED = 'user_id = ? AND used_at IS NULL AND end_at <= ? AND (? IS NULL OR coupon_buy_id = ?)'
+const USABLE = 'user_id = ? AND used_at IS NULL AND end_at > ? AND (? IS NULL OR coupon_buy_id = ?) AND (? IS NULL OR min_fen <= ?)'
+const EXPIRED = 'user_id = ? AND used_at IS NULL AND end_at <= ? AND (? IS NULL OR coupon_buy_id = ?) AND (? IS NULL OR min_fen <= ?)'
 const usableCount = query<ListParams, Count>(`SELECT COUNT(*) AS n FROM coupons WHERE ${USABLE}`)
 const expiredCount = query<ListParams, Count>(`SELECT COUNT(*) AS n FROM coupons WHERE ${EXPIRED}`)
 const usablePage = query<[...ListParams, limit: number, offset: number], CouponRow>(
@@ -31,6 +31,7 @@ const couponById = query<[couponId: number], CouponRow>('SELECT * FROM coupons W
 const activateCoupon = query<[couponId: number, userId: number]>(
   'UPDATE coupons SET is_activated = 1 WHERE coupon_give_id = ? AND user_id = ?',
 )
+const goodsPrice = query<[goodsId: number], { shop_price_fen: number }>('SELECT shop_price_fen FROM goods WHERE goods_id = ?')
 const giftKind = query<[moneyFen: number], CouponKindRow>("SELECT * FROM coupon_kinds WHERE purpose = 'gift' AND money_fen = ?")
 const giftTaken = query<[userId: number, day: string], { taken: 1 }>('SELECT 1 AS taken FROM coupons WHERE user_id = ? AND gift_day = ?')
 
@@ -52,7 +53,7 @@ function record(row: CouponRow, now: number): CouponRecord {
     condition: row.min_fen > 0 ? `满${yuanNumber(row.min_fen)}元可用` : '无门槛',
     type_name: row.type_name,
     desc: row.description,
-    code: 'TV' + String(row.coupon_give_id).padStart(8, '0'),
+    code: couponCode(row.coupon_give_id),
     start_time: beijingDateTime(row.start_at),
     end_time: beijingDateTime(row.end_at),
     status,
@@ -63,7 +64,8 @@ function record(row: CouponRow, now: number): CouponRecord {
 
 /**
  * `code` 1 lists the coupons still usable (soonest to expire first), 0 the expired ones.
- * At checkout (`scene` "buy") only the family the goods accepts is listed.
+ * At checkout (`scene` "buy") only the family the goods accepts is listed, and with the goods named,
+ * only coupons whose minimum its price reaches: checkout applies the first one listed.
  */
 function list(ctx: CouponCtx<'get.coupon.give.list'>): CouponListReply {
   const user = ctx.user()
@@ -73,9 +75,11 @@ function list(ctx: CouponCtx<'get.coupon.give.list'>): CouponListReply {
   const scene = typedField(ctx.body, 'scene', ['string'])
   const family = optionalId(ctx.body, 'coupon_buy_id')
   const onlyFamily = scene === 'buy' ? family : null
+  const goodsId = scene === 'buy' ? optionalId(ctx.body, 'goods_id') : null
+  const price = goodsId === null ? null : (goodsPrice(ctx.db).get(goodsId)?.shop_price_fen ?? null)
   const { limit, offset } = paging(ctx.body, 10)
   const now = ctx.now()
-  const params: ListParams = [user.user_id, now, onlyFamily, onlyFamily]
+  const params: ListParams = [user.user_id, now, onlyFamily, onlyFamily, price, price]
   const [count, page] = code === COUPON_LIST_CODE.USABLE ? [usableCount, usablePage] : [expiredCount, expiredPage]
   const n = count(ctx.db).get(...params)?.n ?? 0
   const rows = page(ctx.db).all(...params, limit, offset)

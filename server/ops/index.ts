@@ -4,10 +4,13 @@ import { configOps } from './config.ts'
 import { couponsOps } from './coupons.ts'
 import { goodsOps } from './goods.ts'
 import { lotteryOps } from './lottery.ts'
+import { ordersOps } from './orders.ts'
 import { partnerOps } from './partner.ts'
+import { partnerOrdersOps } from './partner-orders.ts'
+import { paymentsOps } from './payments.ts'
 import { mergeRegistries } from './registry.ts'
 import { reportsOps } from './reports.ts'
 import { walletOps } from './wallet.ts'
 
 /** Every operation the sandbox answers. */
-export const registry = mergeRegistries(configOps, reportsOps, accountsOps, addressesOps, couponsOps, walletOps, lotteryOps, goodsOps, partnerOps)
+export const registry = mergeRegistries(configOps, reportsOps, accountsOps, addressesOps, couponsOps, walletOps, lotteryOps, goodsOps, partnerOps, ordersOps, paymentsOps, partnerOrdersOps)

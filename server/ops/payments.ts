@@ -1,0 +1,132 @@
+import { ORDER_STATUS, type PaymentParams, type PayResult } from '../../src/types/order.ts'
+import { PAYMENT_CODE, type PaymentOption } from '../../src/types/service.ts'
+import type { OwnGoodsRow } from '../db/goods.ts'
+import { linesOf, ownOrder, type OrderRow } from '../db/orders.ts'
+import { cancelPayment, confirmPayment, issuePayToken, type PayLookup, type PayState } from '../db/payments.ts'
+import { query, type Db } from '../db/sql.ts'
+import { httpUrl, type Origin } from '../origin.ts'
+import { ALIPAY_PAGE } from '../pages/pay.ts'
+import { beijingDateTime, yuanNumber } from '../util.ts'
+import { refuse, typedField } from '../validate.ts'
+import { PAYMENTS } from './config.ts'
+import { orderNoField } from './order-view.ts'
+import { OpError, type Ctx, type FamilyOps } from './registry.ts'
+
+const goodsById = query<[goodsId: number], OwnGoodsRow>('SELECT * FROM goods WHERE goods_id = ?')
+
+/** The method codes a goods allows, from its stored list; a list that cannot be read allows every method. */
+export function allowedCodes(goods: Pick<OwnGoodsRow, 'payments'> | undefined): number[] {
+  let codes: unknown
+  try {
+    codes = goods ? JSON.parse(goods.payments) : null
+  } catch {
+    codes = null
+  }
+  const known = PAYMENTS.map((p) => p.code)
+  const allowed = Array.isArray(codes) ? known.filter((c) => codes.includes(c)) : []
+  return allowed.length > 0 ? allowed : known
+}
+
+/** The methods every goods of the order allows. */
+function orderCodes(db: Db, order: OrderRow): number[] {
+  return linesOf(db)
+    .all(order.order_id)
+    .reduce<number[]>((codes, line) => codes.filter((c) => allowedCodes(goodsById(db).get(line.goods_id)).includes(c)), PAYMENTS.map((p) => p.code))
+}
+
+/** Why an order that is not awaiting payment cannot be paid. */
+export function notPayable(order: OrderRow): never {
+  if (order.paid_at !== null) throw new OpError(409, '订单已支付，请勿重复支付')
+  refuse(order.trade_status === ORDER_STATUS.CLOSE ? '订单已关闭，请重新下单' : '该订单当前无法支付')
+}
+
+/**
+ * What the phone is handed to pay an order: for WeChat Pay the order information its pay sheet shows,
+ * otherwise the address of the checkout page. Either carries a new single-use token.
+ */
+export function paymentParams(db: Db, order: OrderRow, code: number, origin: Origin, now: number): PaymentParams {
+  const { token, expires_at } = issuePayToken(db, order.order_id, code, now)
+  if (code !== PAYMENT_CODE.WECHAT_PAY) return `${httpUrl(origin)}${ALIPAY_PAGE}?token=${token}`
+  const lines = linesOf(db).all(order.order_id)
+  const first = lines[0]?.goods_name ?? '商品'
+  return {
+    order_no: order.order_no,
+    amount: yuanNumber(order.order_amount_fen),
+    body: lines.length > 1 ? `${first} 等${lines.length}件` : first,
+    pay_token: token,
+    expire_time: beijingDateTime(expires_at),
+  }
+}
+
+/** A method code as sent: 2 or 3, as number or text. */
+export function methodField<F>(body: F, field: keyof F & string): number {
+  const raw = typedField(body, field, ['number', 'string'], '支付方式')
+  const code = raw === undefined || raw === '' ? NaN : Number(raw)
+  if (!PAYMENTS.some((p) => p.code === code)) refuse('请选择支付方式')
+  return code
+}
+
+function pay(ctx: Ctx<'v1/payment', 'order.payment.pay'>): PaymentParams {
+  const user = ctx.user()
+  const orderNo = orderNoField(ctx.body, 'order_no')
+  const code = methodField(ctx.body, 'to_payment')
+  const { db } = ctx
+  const order = ownOrder(db).get(orderNo, user.user_id)
+  if (!order) throw new OpError(404, '订单不存在')
+  if (order.trade_status !== ORDER_STATUS.FOR_PAYMENT) notPayable(order)
+  if (!orderCodes(db, order).includes(code)) refuse('该订单不支持此支付方式')
+  return paymentParams(db, order, code, ctx.origin, ctx.now())
+}
+
+function paymentList(): PaymentOption[] {
+  return PAYMENTS.map((p) => ({ ...p }))
+}
+
+const REFUSALS: Record<Exclude<PayState, 'open'>, [status: number, message: string]> = {
+  used: [409, '该笔支付已完成，请勿重复支付'],
+  paid: [409, '订单已支付，请勿重复支付'],
+  closed: [400, '订单已关闭，无法支付'],
+  cancelled: [400, '该笔支付已取消，请重新发起支付'],
+  expired: [400, '支付已超时，请重新发起支付'],
+  invalid: [400, '支付凭证无效'],
+}
+
+function tokenField(ctx: { body: { readonly pay_token?: unknown } }): string {
+  const raw = typedField(ctx.body, 'pay_token', ['string'], '支付凭证')
+  if (raw === undefined || raw === '') refuse('缺少支付凭证')
+  return String(raw)
+}
+
+function result(found: PayLookup, paid: boolean): PayResult {
+  if (!found.order) throw new Error('a payment result without its order')
+  return { order_no: found.order.order_no, trade_status: found.order.trade_status, paid }
+}
+
+/** The pay sheet's "确认支付": pays the order once, however often it is pressed. */
+function sheetConfirm(ctx: Ctx<'v1/sandbox_pay', 'sandbox.pay.confirm'>): PayResult {
+  const outcome = confirmPayment(ctx.db, tokenField(ctx), ctx.now())
+  if (!outcome.paid) {
+    const [status, message] = REFUSALS[outcome.state === 'open' ? 'invalid' : outcome.state]
+    throw new OpError(status, message)
+  }
+  return result(outcome, true)
+}
+
+/** The pay sheet's "取消" (or closing it): the token is spent and the order stays unpaid. */
+function sheetCancel(ctx: Ctx<'v1/sandbox_pay', 'sandbox.pay.cancel'>): PayResult {
+  const found = cancelPayment(ctx.db, tokenField(ctx), ctx.now())
+  if (found.state === 'used' || found.state === 'paid') throw new OpError(409, '订单已支付，无法取消')
+  if (found.state === 'invalid') refuse(REFUSALS.invalid[1])
+  return result(found, false)
+}
+
+export const paymentsOps = {
+  'v1/payment': {
+    'order.payment.pay': pay,
+    'get.payment.list': paymentList,
+  },
+  'v1/sandbox_pay': {
+    'sandbox.pay.confirm': sheetConfirm,
+    'sandbox.pay.cancel': sheetCancel,
+  },
+} satisfies FamilyOps
