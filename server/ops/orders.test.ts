@@ -1,6 +1,6 @@
 // @vitest-environment node
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
-import type { OrderListReply, OrderRecord, OrderStatusCount, RechargeReply, RefundListReply, RefundRecord } from '../../src/types/order.ts'
+import type { BuyNowRecord, OrderListReply, OrderRecord, OrderStatusCount, RechargeReply, RefundListReply, RefundRecord } from '../../src/types/order.ts'
 import { COUPON_FAMILY } from '../../src/types/service.ts'
 import { testSandbox, type TestSandbox } from '../test-helpers.ts'
 import {
@@ -121,6 +121,14 @@ describe('buying an own goods', () => {
     ['a hundred of it', { goods_id: 501, goods_num: 100 }, 400],
   ])('refuses to hold %s', async (_label, body, status) => {
     expect(await me.call('v1/cart', 'create.cart.buynow', { ...body, goods_spec: [] })).toMatchObject({ status })
+  })
+
+  it('prices a number of one goods in whole fen', async () => {
+    const goods = goodsId(s, 'shop_price_fen = 1580 AND goods_lq_type = 1')
+    const held = await me.call<BuyNowRecord>('v1/cart', 'create.cart.buynow', { goods_id: goods, goods_num: 3, goods_spec: [] })
+    expect(held.data).toMatchObject({ goods_id: goods, goods_num: 3, goods_amount: 47.4 })
+    const o = (await me.call<OrderRecord>('v1/order', 'confirm.order.list', confirmBody({ mobile: '13700007777' }))).data!
+    expect([o.goods_amount, o.order_amount, o.get_order_goods[0].qty, o.get_order_goods[0].shop_price]).toEqual([47.4, 47.4, 3, 15.8])
   })
 
   it('sells the membership once to a member', async () => {

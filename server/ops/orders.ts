@@ -38,7 +38,7 @@ import {
 import { cancelOrderTokens } from '../db/payments.ts'
 import { query, type Count, type Db } from '../db/sql.ts'
 import type { Origin } from '../origin.ts'
-import { beijingDateTime, yuanText } from '../util.ts'
+import { beijingDateTime, yuanNumber, yuanText } from '../util.ts'
 import { asId, isRecord, LIMITS, mobileField, optionalId, paging, refuse, textField, typedField } from '../validate.ts'
 import { wholeField } from './goods-input.ts'
 import { orderNoField, orderRecord } from './order-view.ts'
@@ -137,7 +137,7 @@ function buyNow(ctx: Ctx<'v1/cart', 'create.cart.buynow'>): BuyNowRecord {
     if (num !== 1) refuse('会员每次限开通1份')
   }
   const held = holdBuyNow(db, user.user_id, goods.goods_id, num, ctx.now())
-  return { cart_id: held.cart_id, goods_id: goods.goods_id, goods_num: num, goods_amount: goods.shop_price_fen * num / 100 }
+  return { cart_id: held.cart_id, goods_id: goods.goods_id, goods_num: num, goods_amount: yuanNumber(goods.shop_price_fen * num) }
 }
 
 /** The placeholder texts the app's confirmation body starts with stand for nothing given. */
