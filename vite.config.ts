@@ -1,6 +1,7 @@
 import { fileURLToPath, URL } from 'node:url'
 import { defineConfig } from 'vite'
 import vue from '@vitejs/plugin-vue'
+import { fontFiles } from './build/font-files.ts'
 import { ownFontsPlugin } from './build/own-fonts.ts'
 import { rpxPlugin } from './build/rpx.ts'
 import { initialSizeReport } from './build/size-report.ts'
@@ -8,7 +9,8 @@ import { versionFile } from './build/version-file.ts'
 
 export default defineConfig({
   base: '/',
-  plugins: [vue(), initialSizeReport(), versionFile()],
+  // fonts move out of the stylesheets before the size report weighs them
+  plugins: [vue(), fontFiles(), initialSizeReport(), versionFile()],
   resolve: {
     alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) },
   },

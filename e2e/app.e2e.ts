@@ -71,3 +71,17 @@ test.describe('navigation', () => {
     expect(open).toBe(false)
   })
 })
+
+test.describe('look', () => {
+  test('Vant widgets take the theme colour, and the icon font loads from a file of its own', async ({ page }) => {
+    await page.goto('/pages/user/login')
+    await expect(page.getByTestId('navbar-back')).toBeVisible()
+    await page.getByTestId('login-agree').click()
+    await expect(page.getByTestId('login-agree').locator('i')).toHaveCSS('background-color', 'rgb(254, 105, 75)')
+    await expect
+      .poll(() => page.evaluate(() => [...document.fonts].filter((f) => f.family.replace(/"/g, '') === 'vant-icon').map((f) => f.status)))
+      .toEqual(['loaded'])
+    const fontFiles = await page.evaluate(() => performance.getEntriesByType('resource').map((e) => new URL(e.name).pathname).filter((p) => p.endsWith('.woff2')))
+    expect(fontFiles).toEqual([expect.stringMatching(/^\/assets\/vant-icon-[\w-]+\.woff2$/)])
+  })
+})

@@ -1,5 +1,6 @@
 import { createApp } from 'vue'
-import 'vant/lib/index.css'
+// Vant's variables and reset first; each component brings its own stylesheet where it is imported
+import 'vant/es/style/base.css'
 import './styles/base.css'
 import App from './App.vue'
 import { BASE_URL, navbarConfig } from './config'
