@@ -3,6 +3,7 @@ import { defineConfig } from 'vite'
 import vue from '@vitejs/plugin-vue'
 import { fontFiles } from './build/font-files.ts'
 import { ownFontsPlugin } from './build/own-fonts.ts'
+import { precompress } from './build/precompress.ts'
 import { rpxPlugin } from './build/rpx.ts'
 import { initialSizeReport } from './build/size-report.ts'
 import { versionFile } from './build/version-file.ts'
@@ -10,7 +11,7 @@ import { versionFile } from './build/version-file.ts'
 export default defineConfig({
   base: '/',
   // fonts move out of the stylesheets before the size report weighs them
-  plugins: [vue(), fontFiles(), initialSizeReport(), versionFile()],
+  plugins: [vue(), fontFiles(), initialSizeReport(), versionFile(), precompress()],
   resolve: {
     alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) },
   },

@@ -85,3 +85,22 @@ test.describe('look', () => {
     expect(fontFiles).toEqual([expect.stringMatching(/^\/assets\/vant-icon-[\w-]+\.woff2$/)])
   })
 })
+
+test.describe('delivery', () => {
+  test('the page, its scripts and its styles arrive compressed; hashed files are kept for good, the page never', async ({ page }) => {
+    const seen: { path: string; encoding?: string; cache?: string }[] = []
+    page.on('response', (res) => {
+      const path = new URL(res.url()).pathname
+      if (path === '/' || /^\/assets\/.*\.(js|css)$/.test(path)) {
+        const h = res.headers()
+        seen.push({ path, encoding: h['content-encoding'], cache: h['cache-control'] })
+      }
+    })
+    await page.goto('/')
+    await expect(page.locator('.tab-bar')).toBeVisible()
+    expect(seen.find((r) => r.path === '/')).toEqual({ path: '/', encoding: 'br', cache: 'no-cache' })
+    const assets = seen.filter((r) => r.path !== '/')
+    expect(assets.some((r) => r.path.endsWith('.css'))).toBe(true)
+    for (const r of assets) expect(r, r.path).toMatchObject({ encoding: 'br', cache: 'public, max-age=31536000, immutable' })
+  })
+})

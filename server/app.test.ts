@@ -2,8 +2,10 @@
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
+import { brotliDecompressSync, gunzipSync } from 'node:zlib'
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest'
 import type { Envelope, FrontEndConfig } from '../src/types/service.ts'
+import { precompressDir } from '../build/precompress.ts'
 import { buildServer, type BuildServerOptions } from './app.ts'
 import { APP_KEY, testSandbox, type TestSandbox } from './test-helpers.ts'
 
@@ -316,6 +318,78 @@ describe('the built app', () => {
     }
     const api = await app.inject({ method: 'POST', url: '/index.php/api/v2/member', payload: { appkey: APP_KEY, method: 'get.withdraw.cash.grade' } })
     expect(api.json().status).toBe(200)
+  })
+})
+
+describe('the built app, compressed', () => {
+  const page = `<!doctype html><div id="app"></div>${'<!-- the page that names the hashed files -->'.repeat(20)}`
+  const script = `console.log(${JSON.stringify('x'.repeat(200))});`.repeat(20)
+  let dist: string
+  let app: Awaited<ReturnType<typeof buildServer>>
+  beforeAll(async () => {
+    dist = mkdtempSync(join(tmpdir(), 'tavomi-dist-'))
+    mkdirSync(join(dist, 'assets'))
+    mkdirSync(join(dist, 'static'))
+    writeFileSync(join(dist, 'index.html'), page)
+    writeFileSync(join(dist, 'assets', 'app-abc123.js'), script)
+    writeFileSync(join(dist, 'static', 'logo.png'), Buffer.alloc(600, 1))
+    await precompressDir(dist)
+    app = await buildServer({ dbPath: ':memory:', appKey: APP_KEY, distDir: dist })
+  })
+  afterAll(async () => {
+    await app.close()
+    rmSync(dist, { recursive: true, force: true })
+  })
+
+  const get = (url: string, acceptEncoding?: string) =>
+    app.inject({ method: 'GET', url, headers: acceptEncoding === undefined ? {} : { 'accept-encoding': acceptEncoding } })
+
+  const decoded = (encoding: string | undefined, body: Buffer) =>
+    (encoding === 'br' ? brotliDecompressSync(body) : encoding === 'gzip' ? gunzipSync(body) : body).toString()
+
+  it.each([
+    ['gzip, deflate, br', 'br'],
+    ['gzip;q=0.8, br;q=0.9', 'br'],
+    ['BR', 'br'],
+    ['br;q=0.5, gzip', 'gzip'],
+    ['br;q=0, *', 'gzip'],
+    ['gzip', 'gzip'],
+    ['gzip;q=0, br;q=0', undefined],
+    ['identity', undefined],
+    ['deflate', undefined],
+    [undefined, undefined],
+  ])('Accept-Encoding %j gets %s', async (accept, encoding) => {
+    for (const [url, type, text] of [
+      ['/assets/app-abc123.js', /javascript/, script],
+      ['/', /text\/html/, page],
+      ['/pages/user/login?x=1', /text\/html/, page],
+    ] as const) {
+      const res = await get(url, accept)
+      expect(res.statusCode).toBe(200)
+      expect(res.headers['content-encoding']).toBe(encoding)
+      expect(res.headers.vary).toMatch(/accept-encoding/i)
+      expect(res.headers['content-type']).toMatch(type)
+      expect(Number(res.headers['content-length'])).toBe(res.rawPayload.length)
+      expect(decoded(encoding, res.rawPayload)).toBe(text)
+    }
+  })
+
+  it.each([
+    ['/assets/app-abc123.js', 'public, max-age=31536000, immutable'],
+    ['/', 'no-cache'],
+    ['/index.html', 'no-cache'],
+    ['/pages/prize/detail?item=3', 'no-cache'],
+    ['/static/logo.png', 'public, max-age=0'],
+  ])('%s is cached as %s, compressed or not', async (url, cacheControl) => {
+    for (const accept of ['br', 'gzip', 'identity']) {
+      expect((await get(url, accept)).headers['cache-control']).toBe(cacheControl)
+    }
+  })
+
+  it('sends a picture as it is, whatever the browser accepts', async () => {
+    const res = await get('/static/logo.png', 'br, gzip')
+    expect(res.headers['content-encoding']).toBeUndefined()
+    expect(res.rawPayload.length).toBe(600)
   })
 })
 

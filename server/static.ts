@@ -1,5 +1,5 @@
 import { existsSync } from 'node:fs'
-import { join } from 'node:path'
+import { join, relative, sep } from 'node:path'
 import fastifyStatic from '@fastify/static'
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
 import { API_PREFIX } from './api.ts'
@@ -63,6 +63,17 @@ function guard(request: FastifyRequest, reply: FastifyReply, origin: OriginOptio
   reply.header('x-content-type-options', 'nosniff')
 }
 
+/** The built file a sent file stands for: `assets/a.js.br` is `assets/a.js`. */
+const COMPRESSED = /\.(?:br|gz)$/
+
+/** Hashed names never change, so they are kept for good; the page that names them must always be fresh. */
+export function cacheControl(file: string): string {
+  const name = file.split(sep).join('/').replace(COMPRESSED, '')
+  if (name.startsWith('assets/')) return 'public, max-age=31536000, immutable'
+  if (name.endsWith('.html')) return 'no-cache'
+  return 'public, max-age=0'
+}
+
 /**
  * Serves the built app. Route paths (/pages/user/login?x=1) are the app's URLs, so every GET that is
  * no file falls back to index.html and the app opens that screen itself.
@@ -91,11 +102,11 @@ export async function staticRoutes(
     root: distDir,
     wildcard: true,
     cacheControl: false,
-    // hashed names never change, the page that names them must always be fresh
+    // the build writes .br and .gz beside each text file; the request's Accept-Encoding picks one
+    preCompressed: true,
     setHeaders(res, path) {
-      if (path.includes('/assets/')) res.setHeader('cache-control', 'public, max-age=31536000, immutable')
-      else if (path.endsWith('.html')) res.setHeader('cache-control', 'no-cache')
-      else res.setHeader('cache-control', 'public, max-age=0')
+      res.setHeader('vary', 'Accept-Encoding')
+      res.setHeader('cache-control', cacheControl(relative(distDir, path)))
     },
   })
 
