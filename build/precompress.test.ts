@@ -1,5 +1,5 @@
 // @vitest-environment node
-import { existsSync, mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs'
+import { existsSync, mkdirSync, mkdtempSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { brotliDecompressSync, gunzipSync } from 'node:zlib'
@@ -14,7 +14,7 @@ describe('precompress build step', () => {
   })
   afterEach(() => rmSync(dir, { recursive: true, force: true }))
 
-  it('writes brotli and gzip beside each text file, in every folder, that decode to the file', async () => {
+  it('writes brotli and gzip beside each text file, in every folder, that decode to the file, and adds up the sizes', async () => {
     const text = 'body{color:#333}'.repeat(100)
     writeFileSync(join(dir, 'assets', 'a.css'), text)
     writeFileSync(join(dir, 'index.html'), `<p>${text}</p>`)
@@ -22,7 +22,9 @@ describe('precompress build step', () => {
     expect(s.files).toBe(2)
     expect(brotliDecompressSync(readFileSync(join(dir, 'assets', 'a.css.br'))).toString()).toBe(text)
     expect(gunzipSync(readFileSync(join(dir, 'index.html.gz'))).toString()).toBe(`<p>${text}</p>`)
-    expect(s.brotliBytes).toBeLessThan(s.bytes)
+    const size = (f: string) => statSync(join(dir, f)).size
+    expect(s.bytes).toBe(size('assets/a.css') + size('index.html'))
+    expect(s.brotliBytes).toBe(size('assets/a.css.br') + size('index.html.br'))
   })
 
   it('leaves pictures and fonts alone, and a file that would not shrink', async () => {

@@ -57,8 +57,10 @@ export async function precompressDir(dir: string): Promise<{ files: number; byte
     files.map(async (f) => {
       const written = await precompressFile(f)
       const size = (await stat(f)).size
+      const brotliSize = written.includes(f + '.br') ? (await stat(f + '.br')).size : size
+      // added after the awaits: `total += await x` would add to a total read before the wait
       bytes += size
-      brotliBytes += written.includes(f + '.br') ? (await stat(f + '.br')).size : size
+      brotliBytes += brotliSize
     }),
   )
   return { files: files.length, bytes, brotliBytes }
