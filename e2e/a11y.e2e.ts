@@ -52,7 +52,7 @@ test.describe('accessibility', () => {
 
   for (const [screen, path, ready] of [
     ['home', '/', '首页'],
-    ['prize hall', '/pages/prize/index', '有奖'],
+    ['stand-in goods detail', '/pages/goods/detail?id=1', 'goodsDetail'],
     ['login', '/pages/user/login', '手机号登录/注册'],
     ['not found', '/pages/nowhere', 'page not found'],
   ] as const) {
