@@ -32,9 +32,10 @@ const hall = (page: Page) => page.locator('.page-host[data-route="lottery"]')
 /** The popup layer of the screen on top; covered screens keep theirs hidden. */
 const popup = (page: Page) => page.locator('.page-host:visible').getByTestId('popup-layer')
 
-/** The hall may raise the lottery popup when it is built. */
-async function closeLotteryPop(page: Page) {
+/** A fresh user's first hall raises the lottery popup once its data is in: wait for it rather than race it. */
+async function closeLotteryPop(page: Page, { raised }: { raised: boolean }) {
   const close = popup(page).getByRole('button', { name: '关闭' })
+  if (raised) await expect(close).toBeVisible()
   if (await close.isVisible()) await close.click()
   await expect(popup(page)).toBeHidden()
 }
@@ -47,7 +48,7 @@ test.describe('prize lottery', () => {
     await signIn(page)
     await page.locator('[data-tab="lottery"]').click()
     await expect(hall(page).getByTestId('prize-cards')).toBeVisible()
-    await closeLotteryPop(page)
+    await closeLotteryPop(page, { raised: true })
 
     // a category other than the first: its first page, then the next one at the end of the screen
     const tabs = hall(page).locator('.v-tabs__item')
@@ -76,7 +77,7 @@ test.describe('prize lottery', () => {
 
     // the draw results, then a draw pushed by the service
     await page.goBack()
-    await closeLotteryPop(page)
+    await closeLotteryPop(page, { raised: false })
     await hall(page).getByRole('tab', { name: '开奖' }).click()
     const code = hall(page).getByTestId('win-code')
     await expect(code).toHaveText('????????')
