@@ -1,0 +1,53 @@
+import { ref } from 'vue'
+import { api } from '@/api'
+import { onLoad, onShow } from '@/platform/lifecycle'
+import { router } from '@/platform/router'
+import { store } from '@/store'
+import { isRecord } from '@/store/shared'
+import { attempt } from '@/utils/attempt'
+import { VARDO_POPS } from '@/utils/popups'
+import { throttle } from '@/utils/utils'
+
+export const WITHDRAW_TAP_WINDOW = 1500
+
+/** The balance the service reports now, or undefined when it did not say. */
+export async function currentBalance(): Promise<string | undefined> {
+  const outcome = await attempt(() => api.user.getOvercharge())
+  if (!outcome.ok || !isRecord(outcome.value) || typeof outcome.value.balance !== 'string') return undefined
+  return outcome.value.balance
+}
+
+/** The earnings screen: the balance it was opened with, the way to withdraw it and the order lookup. */
+export function useOvercharge() {
+  const balance = ref('0.00')
+  let shown = false
+
+  onLoad((query) => {
+    balance.value = query.balance || '0.00'
+  })
+
+  // back from a withdrawal the balance it was opened with is no longer what the wallet holds
+  onShow(async () => {
+    if (!shown) {
+      shown = true
+      return
+    }
+    const now = await currentBalance()
+    if (now !== undefined) balance.value = now
+  })
+
+  const withdraw = throttle(() => {
+    store.commit('user/setLogs', '【用户点击我的余额-提现-按钮】')
+    void router.push({ name: 'withdraw', query: { balance: balance.value } })
+  }, WITHDRAW_TAP_WINDOW)
+
+  function toMoneyLog() {
+    void router.push({ name: 'withdrawList' })
+  }
+
+  function findOrder() {
+    store.commit('basic/setPopup', VARDO_POPS.tbOrderPop)
+  }
+
+  return { balance, withdraw, toMoneyLog, findOrder }
+}
