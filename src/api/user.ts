@@ -137,7 +137,7 @@ function getWithdrawRegion() {
   return call('v2/member', 'get.withdraw.cash.grade')
 }
 
-function goWithDraw(fields: CallBody<'v2/member', 'member.withdraw.cash'>) {
+function goWithDraw(fields: CallBody<'v2/member', 'member.withdraw.cash'> = {}) {
   return call('v2/member', 'member.withdraw.cash', fields)
 }
 

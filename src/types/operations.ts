@@ -90,6 +90,10 @@ export interface AddressBody {
   is_default?: boolean
   /** province, city and district ids */
   region_list?: number[]
+  /** the form's own fields, sent along with it; the service does not read them */
+  isDefault?: boolean
+  /** the names of the picked province, city and district */
+  area?: string[]
 }
 
 export interface CouponListBody extends PageFields {
@@ -253,7 +257,8 @@ export interface ServiceOperations {
   'v2/member': {
     'user.balance.info': Operation<object, BalanceRecord>
     'get.withdraw.cash.grade': Operation<object, number[]>
-    'member.withdraw.cash': Operation<{ money: number | string }, WithdrawalRecord>
+    /** with no amount chosen the app sends no `money`, which the service refuses */
+    'member.withdraw.cash': Operation<{ money?: number | string }, WithdrawalRecord>
   }
   'v2/user_money_log': {
     'get.user.money.log': Operation<PageFields, MoneyLogEntry[]>
