@@ -15,6 +15,16 @@ const pictures = {
   'par-code-status-2.svg': 'public/static/images/prizes/par-code-status/2.png',
   'win-status-2.svg': 'public/static/icons/prizes/win-status/2.png',
   'win-status-3.svg': 'public/static/icons/prizes/win-status/3.png',
+  'order-status-0.svg': 'public/static/icons/order/orderStatus0.png',
+  'order-status-1.svg': 'public/static/icons/order/orderStatus1.png',
+  'order-status-3.svg': 'public/static/icons/order/orderStatus3.png',
+  'order-status-5.svg': 'public/static/icons/order/orderStatus5.png',
+  'user-coupon.svg': 'public/static/icons/user/coupon.png',
+  'user-customer.svg': 'public/static/icons/user/customer.png',
+  'user-address-list.svg': 'public/static/icons/user/address-list.png',
+  'user-setting.svg': 'public/static/icons/user/setting.png',
+  'vip-tag.svg': 'public/static/icons/user/vip/tag.png',
+  'vip-gray-tag.svg': 'public/static/icons/user/vip/gray-tag.png',
 }
 
 const browser = await chromium.launch({ executablePath: findChromium() ?? undefined })

@@ -100,3 +100,10 @@ export function throttle<A extends unknown[]>(fn: (...args: A) => void, wait: nu
     fn(...args)
   }
 }
+
+/** 13856785678 → 138****5678: a number on show to whoever looks at the screen. */
+export function maskMobile(mobile: unknown): string {
+  const text = typeof mobile === 'string' || typeof mobile === 'number' ? String(mobile).trim() : ''
+  if (text === '') return ''
+  return text.length >= 7 ? `${text.slice(0, 3)}****${text.slice(-4)}` : '****'
+}
