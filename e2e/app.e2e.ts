@@ -49,8 +49,13 @@ test.describe('navigation', () => {
   test('two quick taps that each push a screen open only the first', async ({ page }) => {
     await page.goto('/pages/user/login')
     const link = page.getByText('《用户协议》')
-    await link.click()
-    await link.dispatchEvent('click')
+    await expect(link).toBeVisible()
+    // past the debounce of the opening itself; then both taps land in one task, well inside the window on any machine
+    await page.waitForTimeout(400)
+    await link.evaluate((el: HTMLElement) => {
+      el.click()
+      el.click()
+    })
     await expect(page.locator('.page-host[data-route="webView"]')).toHaveCount(1)
     const depth = await page.evaluate(() => (window as unknown as TavomiWindow).__tavomi.router.stack.length)
     expect(depth).toBe(2)
