@@ -7,4 +7,5 @@ export const popupContents: Partial<Record<PopupName, Component>> = {
   lotteryPop: defineAsyncComponent(() => import('@/components/lottery-pop/LotteryPop.vue')),
   lotteryCode: defineAsyncComponent(() => import('@/components/lottery-code/LotteryCode.vue')),
   lotteryMoreCode: defineAsyncComponent(() => import('@/components/lottery-more-code-tip/LotteryMoreCodeTip.vue')),
+  copyUrl: defineAsyncComponent(() => import('@/components/copy-url-to-browser/CopyUrlToBrowser.vue')),
 }

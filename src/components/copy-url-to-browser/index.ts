@@ -1,0 +1,2 @@
+export { default as CopyUrlToBrowser } from './CopyUrlToBrowser.vue'
+export { default } from './CopyUrlToBrowser.vue'

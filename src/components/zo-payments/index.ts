@@ -1,0 +1,2 @@
+export { default as ZoPayments } from './ZoPayments.vue'
+export { default } from './ZoPayments.vue'

@@ -1,0 +1,143 @@
+import { api } from '@/api'
+import { store } from '@/store'
+import { router } from '@/platform/router'
+import { requestPayment } from '@/platform/payment'
+import { system } from '@/platform/system'
+import { ui } from '@/platform/ui'
+import { routePath } from '@/routes'
+import { payments } from './dict'
+import { VARDO_POPS } from './popups'
+import type { BuyItem } from '@/store/cart'
+import type { BuyNowRecord, OrderRecord, PaymentParams } from '@/types/order'
+import type { CouponRecord } from '@/types/service'
+
+export { payments }
+
+/** Where the goods go: virtual goods need only the number they are for. */
+export interface Delivery {
+  mobile: string
+  consignee: string
+  address: string
+}
+
+/** What became of a hand-over to the phone. */
+export type PayOutcome =
+  /** WeChat Pay reported success; the result screen is open */
+  | 'paid'
+  /** WeChat Pay was cancelled or refused; the user stays where they were */
+  | 'cancelled'
+  /** the payment page was opened elsewhere; the result screen is open */
+  | 'opened'
+  /** the payment page could not be opened; the copy-link popup holds its address */
+  | 'not-opened'
+
+export const WECHAT_PAY_CODE = 3
+/** after a WeChat Pay success, once the profile is fresh */
+export const PAID_DELAY = 500
+/** after an open request, so that an open failure can hold the result screen back */
+export const OPENED_DELAY = 1500
+
+const wait = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms))
+
+function providerOf(code: number) {
+  return payments.find((p) => p.value === code)?.provider
+}
+
+function goodsIdOf(goods: BuyItem): number | string {
+  const id = goods.goods_id ?? goods.id
+  return typeof id === 'number' || typeof id === 'string' ? id : 0
+}
+
+function openSettlement(order: Pick<OrderRecord, 'order_no'>) {
+  return router.push({ path: routePath('settlement'), query: { order_no: order.order_no } })
+}
+
+/** Holds the goods for the order about to be confirmed; false stops the flow. */
+export async function goCreateOrder(goods: BuyItem): Promise<BuyNowRecord | false> {
+  const number = Number(goods.number)
+  const held = await api.order.createOrder({
+    goods_id: goodsIdOf(goods),
+    goods_num: Number.isInteger(number) && number > 0 ? number : 1,
+    goods_spec: [],
+  })
+  return held || false
+}
+
+/**
+ * Turns the held goods into an order for `delivery`, with the coupon by its id. The coupon field
+ * is always sent, so a coupon of an earlier order never stays on the kept record.
+ */
+export async function goConfirmOrder(delivery: Delivery, coupon: Pick<CouponRecord, 'coupon_give_id'> | null): Promise<OrderRecord | false> {
+  const confirmed = await api.order.confirmOrder({
+    mobile: delivery.mobile,
+    consignee: delivery.consignee,
+    address: delivery.address,
+    coupon_give_id: coupon ? coupon.coupon_give_id : null,
+  })
+  return confirmed || false
+}
+
+/** The payment parameters of an order for a method; only false stops the flow, an empty text goes on. */
+export function getPayConfig(orderNo: string, code: number | string): Promise<PaymentParams | false> {
+  return api.order.getPayConfig({ order_no: orderNo, to_payment: code })
+}
+
+function showCopyLink(url: string) {
+  ui.toast({ title: '浏览器打开失败, 请复制支付链接并打开浏览器完成支付' })
+  VARDO_POPS.copyUrl.url = url
+  store.commit('basic/setPopup', VARDO_POPS.copyUrl)
+}
+
+/**
+ * Hands the parameters to the phone: WeChat Pay takes them as its order information, any other
+ * method gets a page address to open. The result screen follows as each method allows.
+ * A refused profile refresh after a WeChat Pay success rejects, and the result screen stays shut.
+ */
+export async function pullUpPayment(params: unknown, code: number | string, order: Pick<OrderRecord, 'order_no'>): Promise<PayOutcome> {
+  if (Number(code) === WECHAT_PAY_CODE) {
+    const result = await requestPayment({ provider: providerOf(WECHAT_PAY_CODE) ?? 'wxpay', orderInfo: params })
+    if (!result.ok) {
+      ui.toast({ title: '已取消支付' })
+      return 'cancelled'
+    }
+    ui.toast({ title: '支付成功，正在跳转至订单详情' })
+    // a membership bought changes the level the screens show; a transport failure keeps the old profile
+    await api.user.getInfo(false)
+    await wait(PAID_DELAY)
+    void openSettlement(order)
+    return 'paid'
+  }
+
+  const url = typeof params === 'string' ? params : ''
+  let failed = false
+  system.openUrl(url, () => {
+    failed = true
+    showCopyLink(url)
+  })
+  await wait(OPENED_DELAY)
+  if (failed) return 'not-opened'
+  // the payment goes on in the other tab; the result screen reloads the order when the app is shown again
+  void openSettlement(order)
+  return 'opened'
+}
+
+/**
+ * The whole purchase of one goods: create, confirm, fetch the payment parameters, hand them over.
+ * Resolves false where a step stops it (the pipeline has toasted why); rejects where the service refuses a step.
+ */
+export async function realGoPay(
+  code: number | string,
+  goods: BuyItem,
+  delivery: Delivery,
+  coupon: Pick<CouponRecord, 'coupon_give_id'> | null,
+): Promise<PayOutcome | false> {
+  const held = await goCreateOrder(goods)
+  if (!held) return false
+  ui.toast({ title: '创建订单成功，正在确认订单' })
+  const confirmed = await goConfirmOrder(delivery, coupon)
+  if (!confirmed || !confirmed.order_no) return false
+  ui.toast({ title: '正在请求支付，请勿离开...' })
+  const params = await getPayConfig(confirmed.order_no, code)
+  if (params === false) return false
+  return pullUpPayment(params, code, confirmed)
+}
