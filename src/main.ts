@@ -12,6 +12,7 @@ import { installGuard, installNavigationHelpers } from './utils/navigation'
 import { router } from './platform/router'
 import { installPageVisibility } from './platform/lifecycle'
 import { onLaunch } from './app/launch'
+import { installPaySheet } from './app/pay-sheet'
 
 const app = createApp(App)
 
@@ -24,6 +25,7 @@ app.config.globalProperties.navbarConfig = navbarConfig
 app.provide('bus', bus)
 installNavigationHelpers(app)
 installGuard(router)
+installPaySheet()
 
 app.use(store)
 app.mount('#app')
