@@ -35,7 +35,12 @@ installPageVisibility()
 void onLaunch()
 
 // browser journeys look at the store and the stack through this; normal builds leave it out
-if (import.meta.env.VITE_E2E === '1') Object.assign(window, { __tavomi: { store, router } })
+if (import.meta.env.VITE_E2E === '1') {
+  const tavomi: Record<string, unknown> = { store, router }
+  Object.assign(window, { __tavomi: tavomi })
+  // the payment journeys drive the flow itself; loaded apart, as the order screens load it
+  void import('./utils/payment').then((pay) => (tavomi.pay = pay))
+}
 
 declare module 'vue' {
   interface ComponentCustomProperties {
