@@ -1,0 +1,2 @@
+export { default as GoodsItemGeneral } from './GoodsItemGeneral.vue'
+export { default } from './GoodsItemGeneral.vue'

@@ -1,0 +1,2 @@
+export { default as GoodsItemGrab } from './GoodsItemGrab.vue'
+export { default } from './GoodsItemGrab.vue'

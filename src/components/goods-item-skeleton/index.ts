@@ -1,0 +1,2 @@
+export { default as GoodsItemSkeleton } from './GoodsItemSkeleton.vue'
+export { default } from './GoodsItemSkeleton.vue'
