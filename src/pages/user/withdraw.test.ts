@@ -1,0 +1,145 @@
+import { beforeEach, describe, expect, it, vi } from 'vitest'
+import { flushPromises, type VueWrapper } from '@vue/test-utils'
+import { api } from '@/api'
+import { ui } from '@/platform/ui'
+import { store } from '@/store'
+import { mountPage } from '@/test-utils/page'
+import { answer, sent, signInAs } from '@/test-utils/service'
+import { amountFits } from './use-withdraw'
+import Withdraw from './withdraw.vue'
+
+let toast: ReturnType<typeof vi.spyOn>
+beforeEach(() => {
+  vi.useFakeTimers()
+  signInAs()
+  store.commit('configs/SET_PAYMENTS', [
+    { code: 2, name: '支付宝支付' },
+    { code: 3, name: '微信支付' },
+  ])
+  toast = vi.spyOn(ui, 'toast').mockImplementation(() => {})
+})
+const toasted = () => toast.mock.calls.map((c: unknown[]) => (c[0] as { title: string }).title)
+const tiles = (w: VueWrapper) => w.findAll('[data-testid="withdraw-tile"]')
+const chosen = (w: VueWrapper) => tiles(w).map((t) => t.attributes('aria-checked'))
+
+async function open(balance?: string, region: unknown = []) {
+  vi.spyOn(api.user, 'getWithdrawRegion').mockResolvedValue(region as number[])
+  const { wrapper } = await mountPage(Withdraw, balance === undefined ? {} : { balance })
+  await flushPromises()
+  return wrapper
+}
+
+describe('withdrawal amount rule', () => {
+  it.each([
+    [10, '15.50', true],
+    [20, '15.50', false],
+    [15.5, '15.50', true],
+    [15.51, '15.50', false],
+    [1, '0', false],
+    [1, 'abc', false],
+  ])('%s yuan from a balance of %j: %s', (amount, balance, fits) => {
+    expect(amountFits(amount, balance)).toBe(fits)
+  })
+})
+
+describe('withdrawal screen', () => {
+  it('with a balance of 15.50 allows 10 and refuses 20, 50 and 100 with the toast', async () => {
+    const wrapper = await open('15.50')
+    expect(wrapper.get('[data-testid="withdraw-balance"]').text()).toBe('￥15.50')
+    expect(tiles(wrapper).map((t) => t.text())).toEqual(['10元', '20元', '50元', '100元'])
+    for (const i of [1, 2, 3]) await tiles(wrapper)[i]!.trigger('click')
+    expect(toasted()).toEqual(['抱歉，您的余额小于该提现金额~', '抱歉，您的余额小于该提现金额~', '抱歉，您的余额小于该提现金额~'])
+    expect(chosen(wrapper)).toEqual(['false', 'false', 'false', 'false'])
+    await tiles(wrapper)[0]!.trigger('click')
+    await tiles(wrapper)[3]!.trigger('click')
+    expect(chosen(wrapper)).toEqual(['true', 'false', 'false', 'false'])
+  })
+
+  it('shows 0 without a balance and refuses every amount', async () => {
+    const wrapper = await open()
+    expect(wrapper.get('[data-testid="withdraw-balance"]').text()).toBe('￥0')
+    await tiles(wrapper)[0]!.trigger('click')
+    expect(toasted()).toEqual(['抱歉，您的余额小于该提现金额~'])
+  })
+
+  it.each([
+    [[5, 8], ['5元', '8元']],
+    [[], ['10元', '20元', '50元', '100元']],
+    [false, ['10元', '20元', '50元', '100元']],
+    [['x'], ['10元', '20元', '50元', '100元']],
+  ])('the service list %j gives the tiles %j', async (region, shown) => {
+    expect(tiles(await open('100', region)).map((t) => t.text())).toEqual(shown)
+  })
+
+  it('offers the configured methods, the first one chosen', async () => {
+    const wrapper = await open('100')
+    const rows = wrapper.findAll('[data-testid="payment-row"]')
+    expect(rows.map((r) => r.text())).toEqual(['支付宝支付', '微信支付'])
+    expect(wrapper.findAll('[role="radio"][aria-checked="true"]').map((r) => r.attributes('aria-label'))).toContain('支付宝支付')
+  })
+
+  it('"立即提现" with no tile chosen sends a body without money', async () => {
+    const wrapper = await open('100')
+    answer({ status: 400, message: '请选择提现金额' })
+    await wrapper.get('[data-testid="withdraw-submit"]').trigger('click')
+    await flushPromises()
+    const body = sent.find((s) => s.body.method === 'member.withdraw.cash')!.body
+    expect(body).not.toHaveProperty('money')
+    expect(body).not.toHaveProperty('pay_method')
+  })
+
+  it('sends two taps within 1.5 s as one request, half-transparent while it is under way', async () => {
+    let finish!: (v: unknown) => void
+    const goWithDraw = vi.spyOn(api.user, 'goWithDraw').mockReturnValue(new Promise((r) => (finish = r)) as never)
+    vi.spyOn(api.user, 'getOvercharge').mockResolvedValue({ balance: '90.00', lock_balance: '10.00', total_profit: '100.00' })
+    const wrapper = await open('100')
+    await tiles(wrapper)[0]!.trigger('click')
+    const submit = wrapper.get('[data-testid="withdraw-submit"]')
+    await submit.trigger('click')
+    await submit.trigger('click')
+    expect(goWithDraw).toHaveBeenCalledExactlyOnceWith({ money: 10 })
+    expect(submit.attributes('aria-busy')).toBe('true')
+    finish({ withdrawal_id: 1, money: '10.00', fee: '0.10', status_text: '审核中', create_time: '' })
+    await flushPromises()
+    expect(submit.attributes('aria-busy')).toBe('false')
+    vi.advanceTimersByTime(1500)
+    await submit.trigger('click')
+    expect(goWithDraw).toHaveBeenCalledTimes(2)
+  })
+
+  it('after a withdrawal says it was sent and shows the balance left, which the tiles follow', async () => {
+    vi.spyOn(api.user, 'goWithDraw').mockResolvedValue({ withdrawal_id: 1, money: '50.00', fee: '0.50', status_text: '审核中', create_time: '' })
+    vi.spyOn(api.user, 'getOvercharge').mockResolvedValue({ balance: '38.80', lock_balance: '50.00', total_profit: '88.80' })
+    const wrapper = await open('88.80')
+    await tiles(wrapper)[2]!.trigger('click')
+    await wrapper.get('[data-testid="withdraw-submit"]').trigger('click')
+    await flushPromises()
+    expect(toasted()).toEqual(['提现申请已提交'])
+    expect(wrapper.get('[data-testid="withdraw-balance"]').text()).toBe('￥38.80')
+    expect(chosen(wrapper)).toEqual(['false', 'false', 'false', 'false'])
+  })
+
+  it('a refused withdrawal leaves the screen as it was', async () => {
+    vi.spyOn(api.user, 'goWithDraw').mockRejectedValue(new Error('每日只能提现一次'))
+    const getOvercharge = vi.spyOn(api.user, 'getOvercharge')
+    const wrapper = await open('88.80')
+    await tiles(wrapper)[0]!.trigger('click')
+    await wrapper.get('[data-testid="withdraw-submit"]').trigger('click')
+    await flushPromises()
+    expect(toasted()).toEqual([])
+    expect(getOvercharge).not.toHaveBeenCalled()
+    expect(wrapper.get('[data-testid="withdraw-balance"]').text()).toBe('￥88.80')
+    expect(chosen(wrapper)[0]).toBe('true')
+  })
+
+  it('without a method to receive the money says so and sends nothing', async () => {
+    store.commit('configs/SET_PAYMENTS', [])
+    const goWithDraw = vi.spyOn(api.user, 'goWithDraw')
+    const wrapper = await open('100')
+    await tiles(wrapper)[0]!.trigger('click')
+    await wrapper.get('[data-testid="withdraw-submit"]').trigger('click')
+    expect(toasted()).toEqual(['请选择收款方式~'])
+    expect(goWithDraw).not.toHaveBeenCalled()
+    expect(wrapper.get('[data-testid="withdraw-submit"]').attributes('aria-busy')).toBe('false')
+  })
+})
