@@ -14,8 +14,9 @@ export const WITHDRAW_FEE_RATE = 0.01
 type MemberCtx<M extends MethodOf<'v2/member'>> = Ctx<'v2/member', M>
 
 const withdrawnOn = query<[userId: number, day: string], { taken: 1 }>('SELECT 1 AS taken FROM withdrawals WHERE user_id = ? AND day = ?')
-const lockAmount = query<[fen: number, sameFen: number, userId: number]>(
-  'UPDATE balances SET balance_fen = balance_fen - ?, lock_fen = lock_fen + ? WHERE user_id = ?',
+// only from a balance that still holds the amount: `changes` 0 means it no longer does
+const lockAmount = query<[fen: number, sameFen: number, userId: number, atLeastFen: number]>(
+  'UPDATE balances SET balance_fen = balance_fen - ?, lock_fen = lock_fen + ? WHERE user_id = ? AND balance_fen >= ?',
 )
 const insertWithdrawal = query<[userId: number, amountFen: number, feeFen: number, day: string, createdAt: number]>(
   'INSERT INTO withdrawals (user_id, amount_fen, fee_fen, day, created_at) VALUES (?, ?, ?, ?, ?)',
@@ -49,7 +50,7 @@ function withdraw(ctx: MemberCtx<'member.withdraw.cash'>): WithdrawalRecord {
     const balance = openBalance(db, user.user_id)
     if (fen > balance.balance_fen) refuse(`余额不足，当前可提现${yuanText(balance.balance_fen)}元`)
     if (withdrawnOn(db).get(user.user_id, day)) refuse('每日只能提现一次，明天再来吧')
-    lockAmount(db).run(fen, fen, user.user_id)
+    if (lockAmount(db).run(fen, fen, user.user_id, fen).changes === 0) refuse(`余额不足，当前可提现${yuanText(balance.balance_fen)}元`)
     const result = insertWithdrawal(db).run(user.user_id, fen, fee, day, now)
     addMoneyLog(db).run(user.user_id, 'withdraw', `提现申请（手续费${yuanText(fee)}元）`, -fen, now)
     return {
@@ -59,7 +60,7 @@ function withdraw(ctx: MemberCtx<'member.withdraw.cash'>): WithdrawalRecord {
       status_text: '审核中',
       create_time: beijingDateTime(now),
     }
-  })()
+  }).immediate()
 }
 
 /** Newest first; the screen puts a plus sign before every amount, so amounts go out unsigned. */
