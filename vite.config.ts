@@ -32,7 +32,7 @@ export default defineConfig({
             // the prize tab and its screens with the lottery's own components: the home screen never loads them
             {
               name: 'pages-prize',
-              test: /src\/(pages\/prize|components\/(prizes-lottery|open-detail|lottery-goods-item|zo-notice-bar))\//,
+              test: /src\/(pages\/prize|components\/(prizes-lottery|open-detail|lottery-(goods-item|code-chip|prize-line)|zo-notice-bar))\//,
               priority: 4,
             },
             { name: 'pages-order', test: /src\/pages\/order\//, priority: 3 },

@@ -6,8 +6,9 @@ import { mountPage } from '@/test-utils/page'
 import { sent, signInAs } from '@/test-utils/service'
 import { page, prize, serve } from '@/test-utils/lottery'
 import type { ParticipationEntry } from '@/types/lottery'
+import { CODE_COLORS } from '@/components/lottery-code-chip'
 import ParList from './par-list.vue'
-import { CODE_COLORS, parCodeStatusColor, parCodeStatusIcon } from './use-par-list'
+import { parCodeStatusColor, parCodeStatusIcon } from './use-par-list'
 
 const PAR_LIST = 'get.activities.user.par_list'
 const pagesAsked = () => sent.filter((s) => s.body.method === PAR_LIST).map((s) => s.body.page_no)

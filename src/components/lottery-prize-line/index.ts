@@ -1,0 +1,2 @@
+export { default as LotteryPrizeLine } from './LotteryPrizeLine.vue'
+export { default } from './LotteryPrizeLine.vue'
