@@ -7,6 +7,7 @@ import { pageReply, usePagedList, type PagedList, type PageReply } from '@/compo
 import type { PrizeCategory, PrizeGoods } from '@/types/lottery'
 import { attempt } from '@/utils/attempt'
 import { loadPopGoods } from '@/utils/navigation'
+import { firstPicture } from '@/utils/prize'
 import { VARDO_POPS } from '@/utils/popups'
 
 /** The card list comes back this long after its page, so it fades in rather than flickers. */
@@ -36,8 +37,8 @@ export function usePrizesLottery() {
   })
   const hotPictures = computed(() =>
     lotteryHotGoodsList.value.flatMap((goods) => {
-      const cover = Array.isArray(goods.cover_url) ? goods.cover_url[0] : undefined
-      return cover?.source ? [{ goods, cover }] : []
+      const cover = firstPicture(goods.cover_url)
+      return cover ? [{ goods, cover }] : []
     }),
   )
 
