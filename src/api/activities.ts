@@ -138,8 +138,7 @@ function getUserParList(params: CallBody<'v1/lottery_activity', 'get.activities.
       // the stack is the first page: a later page never takes its place
       if (!isFirstPage(params)) return reply
       const items = itemsOf<ParticipationEntry>(reply)
-      if (!useCache) store.commit('activities/setUserParListStack', items)
-      else if (items.length > 0) store.commit('activities/setUserParListStack', items)
+      if (!useCache || items.length > 0) store.commit('activities/setUserParListStack', items)
       return reply
     },
   })
