@@ -55,6 +55,10 @@ export function sameDigest(a: string, b: string): boolean {
   return x.length === y.length && timingSafeEqual(x, y)
 }
 
+/** Text made safe inside markup (HTML or SVG): between tags and in quoted attribute values. */
+export const escapeMarkup = (value: string | number): string =>
+  String(value).replace(/[<>&"']/g, (ch) => ({ '<': '&lt;', '>': '&gt;', '&': '&amp;', '"': '&quot;', "'": '&#39;' })[ch]!)
+
 /** 13800000000 → 138****0000, for every log line that names a number. */
 export function maskMobile(mobile: string): string {
   return mobile.length >= 7 ? `${mobile.slice(0, 3)}****${mobile.slice(-4)}` : '****'

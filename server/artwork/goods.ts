@@ -7,6 +7,7 @@ import type { BannerCode, GoodsPicture } from '../../src/types/goods.ts'
 import type { BannerRow, OwnGoodsRow, SupplierCategoryRow } from '../db/goods.ts'
 import type { MallRow, PartnerGoodsRow } from '../db/partner.ts'
 import { query, type Db } from '../db/sql.ts'
+import { escapeMarkup } from '../util.ts'
 import { drawShape } from './goods-shapes.ts'
 
 export const GOODS_ART_PREFIX = '/static/sandbox/goods'
@@ -46,9 +47,6 @@ export const picture = (source: string, size: { width: number; height: number })
 
 const FONT = `-apple-system, 'PingFang SC', 'Noto Sans CJK SC', sans-serif`
 
-export const escapeXml = (text: string): string =>
-  text.replace(/[<>&"']/g, (ch) => ({ '<': '&lt;', '>': '&gt;', '&': '&amp;', '"': '&quot;', "'": '&apos;' })[ch]!)
-
 const safeColour = (colour: string) => (/^#[0-9a-f]{6}$/i.test(colour) ? colour : THEME)
 
 /** `colour` moved toward white by `t` (0 to 1). */
@@ -81,7 +79,7 @@ const svg = (width: number, height: number, body: string) =>
   `<svg xmlns="http://www.w3.org/2000/svg" width="${width}" height="${height}" viewBox="0 0 ${width} ${height}" font-family="${FONT}">${body}</svg>`
 
 const text = (x: number, y: number, size: number, fill: string, content: string, extra = '') =>
-  `<text x="${x}" y="${y}" font-size="${size}" fill="${fill}"${extra}>${escapeXml(content)}</text>`
+  `<text x="${x}" y="${y}" font-size="${size}" fill="${fill}"${extra}>${escapeMarkup(content)}</text>`
 
 const shapeAt = (shape: string, colour: string, x: number, y: number, scale: number) =>
   `<g transform="translate(${x} ${y}) scale(${scale})">${drawShape(shape, safeColour(colour))}</g>`

@@ -2,7 +2,7 @@ import type { FastifyInstance, FastifyReply } from 'fastify'
 import type { PrizePicture } from '../../src/types/lottery.ts'
 import { AVATAR_COUNT, type PrizeGoodsRow } from '../db/lottery.ts'
 import { query, type Db } from '../db/sql.ts'
-import { yuanText } from '../util.ts'
+import { escapeMarkup, yuanText } from '../util.ts'
 import { drawShape, THEME } from './shapes.ts'
 
 export const ARTWORK_PREFIX = '/static/sandbox'
@@ -15,9 +15,6 @@ const AVATAR_COLOURS = ['#fe694b', '#ff9a6b', '#f7b955', '#8cc152', '#4fc1a6', '
 
 export const coverPath = (goodsId: number) => `${ARTWORK_PREFIX}/prize/${goodsId}.svg`
 export const bannerPath = (goodsId: number) => `${ARTWORK_PREFIX}/prize/${goodsId}-banner.svg`
-
-const escapeXml = (text: string) =>
-  text.replace(/[<>&"']/g, (ch) => ({ '<': '&lt;', '>': '&gt;', '&': '&amp;', '"': '&quot;', "'": '&apos;' })[ch]!)
 
 const safeColour = (colour: string) => (/^#[0-9a-f]{6}$/i.test(colour) ? colour : THEME)
 
@@ -37,7 +34,7 @@ export function coverSvg(goods: Goods): string {
       `<circle cx="300" cy="255" r="200" fill="#ffd3c4" opacity="0.6"/>` +
       `<g transform="translate(140 95) scale(1.6)">${drawShape(goods.shape, safeColour(goods.colour))}</g>` +
       `<rect x="90" y="478" width="420" height="84" rx="42" fill="${THEME}"/>` +
-      `<text x="300" y="534" font-size="40" font-weight="bold" fill="#ffffff" text-anchor="middle">${escapeXml(goods.short_name)}</text>`,
+      `<text x="300" y="534" font-size="40" font-weight="bold" fill="#ffffff" text-anchor="middle">${escapeMarkup(goods.short_name)}</text>`,
   )
 }
 
@@ -51,7 +48,7 @@ export function bannerSvg(goods: Goods): string {
       `<rect width="${width}" height="${height}" fill="url(#banner-bg)"/>` +
       `<circle cx="560" cy="210" r="170" fill="#ffffff" opacity="0.25"/>` +
       `<g transform="translate(410 60) scale(1.5)">${drawShape(goods.shape, safeColour(goods.colour))}</g>` +
-      `<text x="50" y="150" font-size="52" font-weight="bold" fill="#ffffff">${escapeXml(goods.short_name)}</text>` +
+      `<text x="50" y="150" font-size="52" font-weight="bold" fill="#ffffff">${escapeMarkup(goods.short_name)}</text>` +
       `<text x="50" y="210" font-size="30" fill="#ffffff">价值 ¥${yuanText(goods.shop_price_fen)}</text>` +
       `<rect x="50" y="250" width="200" height="66" rx="33" fill="#ffffff"/>` +
       `<text x="150" y="294" font-size="32" font-weight="bold" fill="${THEME}" text-anchor="middle">0元抢</text>`,

@@ -9,15 +9,12 @@ import type { BannerRow, OwnGoodsRow } from '../db/goods.ts'
 import { GRAB_CATE } from '../db/partner-catalogue.ts'
 import { LINK_FORM, redeemAuthTicket, ticketState, TICKET_FORM, type PartnerGoodsWithMall } from '../db/partner.ts'
 import { query, type Db } from '../db/sql.ts'
-import { yuanText } from '../util.ts'
+import { escapeMarkup, yuanText } from '../util.ts'
 
 export const PAGES_PREFIX = '/sandbox'
 const APP_NAME = 'Tavomi'
 /** A form post holds one ticket; anything much bigger is no form of ours. */
 const FORM_LIMIT = 2048
-
-export const escapeHtml = (value: string | number): string =>
-  String(value).replace(/[<>&"']/g, (ch) => ({ '<': '&lt;', '>': '&gt;', '&': '&amp;', '"': '&quot;', "'": '&#39;' })[ch]!)
 
 const STYLE = `
 *{box-sizing:border-box}body{margin:0;font-family:-apple-system,"PingFang SC","Noto Sans CJK SC",sans-serif;background:#f5f5f5;color:#333;line-height:1.6}
@@ -44,8 +41,8 @@ function page(title: string, body: string, headerClass = ''): string {
   return (
     '<!DOCTYPE html><html lang="zh-CN"><head><meta charset="utf-8">' +
     '<meta name="viewport" content="width=device-width, initial-scale=1">' +
-    `<title>${escapeHtml(title)}</title><style>${STYLE}</style></head>` +
-    `<body><main><header${headerClass ? ` class="${headerClass}"` : ''}>${escapeHtml(title)}</header>${body}</main></body></html>`
+    `<title>${escapeMarkup(title)}</title><style>${STYLE}</style></head>` +
+    `<body><main><header${headerClass ? ` class="${headerClass}"` : ''}>${escapeMarkup(title)}</header>${body}</main></body></html>`
   )
 }
 
@@ -65,7 +62,7 @@ function send(reply: FastifyReply, status: number, html: string) {
 }
 
 const notFound = (reply: FastifyReply, text = '页面不存在或已失效。') =>
-  send(reply, 404, page('页面不存在', `<section><p>${escapeHtml(text)}</p></section>`))
+  send(reply, 404, page('页面不存在', `<section><p>${escapeMarkup(text)}</p></section>`))
 
 const partnerGoodsByLink = query<[linkId: string], PartnerGoodsWithMall>(
   `SELECT g.*, m.mall_name, m.desc_txt, m.serv_txt, m.lgst_txt FROM partner_links l
@@ -80,11 +77,11 @@ function authorisePage(ticket: string): string {
   return page(
     '拼多多账号授权',
     '<section>' +
-      `<div class="logos"><span class="logo" style="background:#fe694b">${escapeHtml(APP_NAME)}</span><span class="line"></span><span class="logo" style="background:#e02e24">拼多多</span></div>` +
-      `<h1>${escapeHtml(APP_NAME)} 申请获得你的拼多多账号授权</h1>` +
+      `<div class="logos"><span class="logo" style="background:#fe694b">${escapeMarkup(APP_NAME)}</span><span class="line"></span><span class="logo" style="background:#e02e24">拼多多</span></div>` +
+      `<h1>${escapeMarkup(APP_NAME)} 申请获得你的拼多多账号授权</h1>` +
       '<p>拼多多官方要求授权后购买或分享商品才能产生佣金收益或返利。</p>' +
       '<p class="muted">授权后，你在拼多多的下单信息将用于计算返利。</p>' +
-      `<form method="post" action="${PAGES_PREFIX}/pdd/authorize"><input type="hidden" name="ticket" value="${escapeHtml(ticket)}"><button type="submit">授权</button></form>` +
+      `<form method="post" action="${PAGES_PREFIX}/pdd/authorize"><input type="hidden" name="ticket" value="${escapeMarkup(ticket)}"><button type="submit">授权</button></form>` +
       SANDBOX_NOTE +
       '</section>',
   )
@@ -93,23 +90,23 @@ function authorisePage(ticket: string): string {
 const doneAuthorising = () =>
   page(
     '授权成功',
-    `<section><h1>授权成功</h1><p>请返回 ${escapeHtml(APP_NAME)}，再次点击「领券购买」即可前往拼多多下单。</p>${SANDBOX_NOTE}</section>`,
+    `<section><h1>授权成功</h1><p>请返回 ${escapeMarkup(APP_NAME)}，再次点击「领券购买」即可前往拼多多下单。</p>${SANDBOX_NOTE}</section>`,
   )
 
 const lapsed = () =>
-  page('授权链接已失效', `<section><h1>授权链接已失效</h1><p>请返回 ${escapeHtml(APP_NAME)} 重新点击「领券购买」。</p></section>`)
+  page('授权链接已失效', `<section><h1>授权链接已失效</h1><p>请返回 ${escapeMarkup(APP_NAME)} 重新点击「领券购买」。</p></section>`)
 
 function partnerShopPage(g: PartnerGoodsWithMall): string {
   const { width, height } = ART_SIZE.partnerCover
   return page(
     '拼多多',
-    `<img class="pic" src="${escapeHtml(artPath.partnerCover(g.goods_sign))}" width="${width}" height="${height}" alt="${escapeHtml(g.goods_name)}">` +
+    `<img class="pic" src="${escapeMarkup(artPath.partnerCover(g.goods_sign))}" width="${width}" height="${height}" alt="${escapeMarkup(g.goods_name)}">` +
       '<section>' +
-      `<p><span class="price">${escapeHtml(fen(g.min_group_price))}</span> <span class="muted">拼单价</span></p>` +
-      `<p class="muted">单独购买 ${escapeHtml(fen(g.min_normal_price))} · 月销 ${escapeHtml(g.sales_tip)}${g.pdd_cate_id === GRAB_CATE ? '万件' : ''}</p>` +
-      (g.coupon_discount > 0 ? `<p><span class="tag">${escapeHtml(yuanText(g.coupon_discount).replace(/\.00$/, ''))}元券</span>已为你自动领取</p>` : '') +
-      `<h1>${escapeHtml(g.goods_name)}</h1>` +
-      `<p class="muted">${escapeHtml(g.mall_name)} · 描述${escapeHtml(g.desc_txt)} · 服务${escapeHtml(g.serv_txt)} · 物流${escapeHtml(g.lgst_txt)}</p>` +
+      `<p><span class="price">${escapeMarkup(fen(g.min_group_price))}</span> <span class="muted">拼单价</span></p>` +
+      `<p class="muted">单独购买 ${escapeMarkup(fen(g.min_normal_price))} · 月销 ${escapeMarkup(g.sales_tip)}${g.pdd_cate_id === GRAB_CATE ? '万件' : ''}</p>` +
+      (g.coupon_discount > 0 ? `<p><span class="tag">${escapeMarkup(yuanText(g.coupon_discount).replace(/\.00$/, ''))}元券</span>已为你自动领取</p>` : '') +
+      `<h1>${escapeMarkup(g.goods_name)}</h1>` +
+      `<p class="muted">${escapeMarkup(g.mall_name)} · 描述${escapeMarkup(g.desc_txt)} · 服务${escapeMarkup(g.serv_txt)} · 物流${escapeMarkup(g.lgst_txt)}</p>` +
       '<button type="button" disabled>在拼多多 App 中拼单</button>' +
       SANDBOX_NOTE +
       '</section>',
@@ -122,12 +119,12 @@ function marketShopPage(marketName: string, g: OwnGoodsRow): string {
   const { width, height } = ART_SIZE.goodsPicture
   return page(
     marketName,
-    `<img class="pic" src="${escapeHtml(artPath.goodsPicture(g.goods_id))}" width="${width}" height="${height}" alt="${escapeHtml(g.short_name)}">` +
+    `<img class="pic" src="${escapeMarkup(artPath.goodsPicture(g.goods_id))}" width="${width}" height="${height}" alt="${escapeMarkup(g.short_name)}">` +
       '<section>' +
-      `<p><span class="price">${escapeHtml(fen(g.shop_price_fen))}</span> <span class="muted">原价 ${escapeHtml(fen(g.market_price_fen))}</span></p>` +
-      `<h1>${escapeHtml(g.name)}</h1>` +
-      `<p class="muted">已售 ${escapeHtml(g.sales_sum)}</p>` +
-      `<button type="button" disabled>在${escapeHtml(marketName)}下单</button>` +
+      `<p><span class="price">${escapeMarkup(fen(g.shop_price_fen))}</span> <span class="muted">原价 ${escapeMarkup(fen(g.market_price_fen))}</span></p>` +
+      `<h1>${escapeMarkup(g.name)}</h1>` +
+      `<p class="muted">已售 ${escapeMarkup(g.sales_sum)}</p>` +
+      `<button type="button" disabled>在${escapeMarkup(marketName)}下单</button>` +
       SANDBOX_NOTE +
       '</section>',
     'market',
@@ -139,9 +136,9 @@ function activityPage(b: BannerRow): string {
   const { width, height } = ART_SIZE.banner[b.code] ?? ART_SIZE.banner.Index
   return page(
     title,
-    `<img class="pic" src="${escapeHtml(artPath.banner(b.banner_id))}" width="${width}" height="${height}" alt="${escapeHtml(b.title)}">` +
+    `<img class="pic" src="${escapeMarkup(artPath.banner(b.banner_id))}" width="${width}" height="${height}" alt="${escapeMarkup(b.title)}">` +
       '<section>' +
-      `<h1>${escapeHtml(b.title)}</h1><p>${escapeHtml(b.subtitle)}</p>` +
+      `<h1>${escapeMarkup(b.title)}</h1><p>${escapeMarkup(b.subtitle)}</p>` +
       '<p class="muted">活动时间：长期有效。活动解释权归平台所有，如有疑问请联系在线客服。</p>' +
       SANDBOX_NOTE +
       '</section>',

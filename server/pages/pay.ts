@@ -6,8 +6,8 @@ import type { FastifyInstance, FastifyReply } from 'fastify'
 import { linesOf } from '../db/orders.ts'
 import { confirmPayment, lookUpPayToken, PAY_TOKEN_FORM, type PayState } from '../db/payments.ts'
 import type { Db } from '../db/sql.ts'
-import { beijingDateTime, yuanText } from '../util.ts'
-import { escapeHtml, PAGES_PREFIX } from './partner.ts'
+import { beijingDateTime, escapeMarkup, yuanText } from '../util.ts'
+import { PAGES_PREFIX } from './partner.ts'
 
 export const ALIPAY_PAGE = `${PAGES_PREFIX}/pay/alipay`
 const MERCHANT = 'Tavomi'
@@ -39,7 +39,7 @@ function page(title: string, body: string): string {
   return (
     '<!DOCTYPE html><html lang="zh-CN"><head><meta charset="utf-8">' +
     '<meta name="viewport" content="width=device-width, initial-scale=1">' +
-    `<title>${escapeHtml(title)}</title><style>${STYLE}</style></head>` +
+    `<title>${escapeMarkup(title)}</title><style>${STYLE}</style></head>` +
     `<body><main><header>支付宝 · 收银台</header>${body}` +
     '<p class="note">这是沙盒服务模拟的收银台，不会产生真实扣款。</p></main></body></html>'
   )
@@ -70,14 +70,14 @@ function checkoutPage(v: CheckoutView): string {
   return page(
     '确认付款',
     '<section>' +
-      `<p class="merchant">${escapeHtml(MERCHANT)}</p>` +
-      `<div class="amount">￥${escapeHtml(yuanText(v.amountFen))}</div>` +
+      `<p class="merchant">${escapeMarkup(MERCHANT)}</p>` +
+      `<div class="amount">￥${escapeMarkup(yuanText(v.amountFen))}</div>` +
       '<dl>' +
-      `<div><dt>商品</dt><dd>${escapeHtml(v.goods)}</dd></div>` +
-      `<div><dt>订单号</dt><dd>${escapeHtml(v.orderNo)}</dd></div>` +
-      `<div><dt>请在此时间前支付</dt><dd>${escapeHtml(beijingDateTime(v.expiresAt))}</dd></div>` +
+      `<div><dt>商品</dt><dd>${escapeMarkup(v.goods)}</dd></div>` +
+      `<div><dt>订单号</dt><dd>${escapeMarkup(v.orderNo)}</dd></div>` +
+      `<div><dt>请在此时间前支付</dt><dd>${escapeMarkup(beijingDateTime(v.expiresAt))}</dd></div>` +
       '</dl>' +
-      `<form method="post" action="${ALIPAY_PAGE}"><input type="hidden" name="token" value="${escapeHtml(v.token)}">` +
+      `<form method="post" action="${ALIPAY_PAGE}"><input type="hidden" name="token" value="${escapeMarkup(v.token)}">` +
       '<button type="submit">确认支付</button></form>' +
       '</section>',
   )
@@ -94,7 +94,7 @@ const OUTCOMES: Record<Exclude<PayState, 'open'>, { status: number; title: strin
 
 function outcomePage(reply: FastifyReply, state: Exclude<PayState, 'open'>, title = OUTCOMES[state].title) {
   const o = OUTCOMES[state]
-  return send(reply, o.status, page(title, `<section><h1 class="${o.ok ? 'ok' : 'bad'}">${escapeHtml(title)}</h1><p>${escapeHtml(o.text)}</p></section>`))
+  return send(reply, o.status, page(title, `<section><h1 class="${o.ok ? 'ok' : 'bad'}">${escapeMarkup(title)}</h1><p>${escapeMarkup(o.text)}</p></section>`))
 }
 
 const single = (value: unknown): string => (typeof value === 'string' ? value : '')
