@@ -33,10 +33,11 @@ import {
 } from '../db/lottery.ts'
 import { query, type Count, type Db } from '../db/sql.ts'
 import { activityRecord, describeDraw, DrawRefused, drawAndAnnounce } from '../draw.ts'
+import { httpUrl, type Origin } from '../origin.ts'
 import type { PushHub } from '../push.ts'
-import { sameDigest, sha256, yuanText } from '../util.ts'
+import { escapeMarkup, sameDigest, sha256, yuanText } from '../util.ts'
 import { asId, idField, paging, refuse } from '../validate.ts'
-import { OpError, type Ctx, type FamilyOps, type OpContext } from './registry.ts'
+import { OpError, type Ctx, type FamilyOps } from './registry.ts'
 
 /** Codes one user can hold for one prize in one period. */
 export const CODES_PER_PRIZE = 10
@@ -49,15 +50,11 @@ const USER = LOTTERY_USER_STATUS
 
 type ActivityCtx<M extends MethodOf<'v1/lottery_activity'>> = Ctx<'v1/lottery_activity', M>
 type GoodsCtx<M extends MethodOf<'v1/goods_category'>> = Ctx<'v1/goods_category', M>
-type Origin = OpContext['origin']
 
 /** Pictures go out as full addresses, so they load wherever the app is served from. */
 function address(origin: Origin, path: string): string {
-  return /^https?:\/\//.test(path) ? path : `${origin.secure ? 'https' : 'http'}://${origin.host}${path}`
+  return /^https?:\/\//.test(path) ? path : `${httpUrl(origin)}${path}`
 }
-
-const escapeHtml = (text: string) =>
-  text.replace(/[<>&"']/g, (ch) => ({ '<': '&lt;', '>': '&gt;', '&': '&amp;', '"': '&quot;', "'": '&#39;' })[ch]!)
 
 function prizeGoods(origin: Origin, row: PrizeGoodsRow): PrizeGoods {
   return {
@@ -209,9 +206,9 @@ function statusDesc(db: Db, activity: LotteryActivityRow, status: LotteryUserSta
       return `<p>已获得 <b style="color:#fe694b">${codes}</b> 个抽奖码，${at ? `每日${at}开奖` : '等待开奖'}</p><p>抽奖码越多，中奖概率越高</p>`
     }
     case USER.NOT_WIN:
-      return `<p>很遗憾，本期中奖码为 <b>${escapeHtml(activity.win_code ?? '')}</b></p><p>再接再厉，下一期好运常在</p>`
+      return `<p>很遗憾，本期中奖码为 <b>${escapeMarkup(activity.win_code ?? '')}</b></p><p>再接再厉，下一期好运常在</p>`
     case USER.IS_WIN:
-      return `<p>恭喜您抽中 <b style="color:#fe694b">${escapeHtml(log[0]?.name ?? '')}</b></p><p>客服将在3个工作日内联系您，奖品包邮到家</p>`
+      return `<p>恭喜您抽中 <b style="color:#fe694b">${escapeMarkup(log[0]?.name ?? '')}</b></p><p>客服将在3个工作日内联系您，奖品包邮到家</p>`
   }
 }
 
