@@ -6,10 +6,10 @@ import {
   activityById,
   activityByPeriod,
   avatarPath,
-  insertActivity,
   insertWinner,
   maskName,
   openActivity,
+  openPeriod,
   participantCount,
   prizeGoodsById,
   scheduledDrawTime,
@@ -143,15 +143,7 @@ export function drawLottery(db: Db, now: number, { period }: { period?: number }
         countGiven(db).run(code.goods_id)
       }
 
-      const opened = insertActivity(db).run({
-        period: open.period + 1,
-        status: PROCESSING,
-        win_code: null,
-        seeded_participants: 0,
-        opened_at: now,
-        drawn_at: null,
-      })
-      const next = activityById(db).get(Number(opened.lastInsertRowid))
+      const next = activityById(db).get(openPeriod(db, open.period + 1, now))
       if (!next) throw new Error('lottery: the next period was not written')
       const drawn = { ...open, status: OPEN, win_code: code?.code ?? null, drawn_at: now } satisfies LotteryActivityRow
       return { drawn, winner, next }

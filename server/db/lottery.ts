@@ -302,7 +302,7 @@ const insertGoods = query<[PrizeGoodsRow]>(
    VALUES (@goods_id, @prizes_cate_id, @name, @short_name, @shape, @colour, @shop_price_fen, @sales_sum, @page_views, @hot_rank, @sort)`,
 )
 const activityCount = query<[], Count>('SELECT COUNT(*) AS n FROM lottery_activities')
-export const insertActivity = query<[Omit<LotteryActivityRow, 'lottery_activity_id'>]>(
+const insertActivity = query<[Omit<LotteryActivityRow, 'lottery_activity_id'>]>(
   `INSERT INTO lottery_activities (period, status, win_code, seeded_participants, opened_at, drawn_at)
    VALUES (@period, @status, @win_code, @seeded_participants, @opened_at, @drawn_at)`,
 )
@@ -310,6 +310,19 @@ export const insertWinner = query<[Omit<LotteryWinnerRow, 'winner_id'>]>(
   `INSERT INTO lottery_winners (lottery_activity_id, user_id, goods_id, code, nickname, head_pic, created_at)
    VALUES (@lottery_activity_id, @user_id, @goods_id, @code, @nickname, @head_pic, @created_at)`,
 )
+
+/** Opens `period` at `now`, in progress with nobody counted yet; gives its id. */
+export function openPeriod(db: Db, period: number, now: number): number {
+  const opened = insertActivity(db).run({
+    period,
+    status: 1,
+    win_code: null,
+    seeded_participants: 0,
+    opened_at: now,
+    drawn_at: null,
+  })
+  return Number(opened.lastInsertRowid)
+}
 
 function seedCatalogue(db: Db): void {
   PRIZE_CATALOGUE.forEach((c, sort) => insertCategory(db).run({ prizes_cate_id: c.id, name: c.name, sort }))
@@ -342,14 +355,7 @@ function seedHistory(db: Db, now: number): void {
       created_at: drawnAt,
     })
   }
-  insertActivity(db).run({
-    period: SEEDED_PERIODS + 1,
-    status: 1,
-    win_code: null,
-    seeded_participants: 0,
-    opened_at: now - DAY,
-    drawn_at: null,
-  })
+  openPeriod(db, SEEDED_PERIODS + 1, now - DAY)
 }
 
 /** Prize categories and goods, the periods of the lottery, the codes users took and the winners. */
