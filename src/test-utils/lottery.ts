@@ -1,5 +1,4 @@
 import type { LotteryActivity, PageReply, PrizeCategory, PrizeGoods } from '@/types/lottery'
-import { answerBy, NO_ANSWER } from './service'
 
 /** Small lottery records for screen tests. */
 export function prize(id: number, fields: Partial<PrizeGoods> = {}): PrizeGoods {
@@ -31,26 +30,5 @@ export const activity = (fields: Partial<LotteryActivity> = {}): LotteryActivity
   ...fields,
 })
 
-/** A reply handler of one operation: the reply's `data`, a refusal, or `NO_ANSWER`. */
-export type Handler = (body: Record<string, unknown>) => unknown
-
-const REFUSAL = Symbol('refusal')
-/** A handler's answer that the service refuses with `message`. */
-export const refuse = (message = '操作失败') => ({ [REFUSAL]: message })
-
-export { NO_ANSWER }
-
-/** Answers each operation by its `method` through its handler; a method without one is refused. */
-export function serve(handlers: Record<string, Handler>) {
-  answerBy(async (body) => {
-    const method = String(body.method)
-    const handler = handlers[method]
-    if (!handler) return { status: 500, message: `no handler for ${method}` }
-    const data: unknown = await handler(body)
-    if (data === NO_ANSWER) return NO_ANSWER
-    if (typeof data === 'object' && data !== null && REFUSAL in data) {
-      return { status: 400, message: (data as Record<symbol, string>)[REFUSAL] }
-    }
-    return { status: 200, message: '', data }
-  })
-}
+// these live in service.ts now; screen tests of other features still take them from here
+export { NO_ANSWER, refuse, serve, type Handler } from './service'

@@ -73,6 +73,28 @@ export function answerBy(reply: (body: Record<string, unknown>, url: string) => 
   })
 }
 
+/** A reply handler of one operation: the reply's `data`, a refusal, or `NO_ANSWER`. */
+export type Handler = (body: Record<string, unknown>) => unknown
+
+const REFUSAL = Symbol('refusal')
+/** A handler's answer that the service refuses with `message`. */
+export const refuse = (message = '操作失败') => ({ [REFUSAL]: message })
+
+/** Answers each operation by its `method` through its handler; a method without one is refused. */
+export function serve(handlers: Record<string, Handler>) {
+  answerBy(async (body) => {
+    const method = String(body.method)
+    const handler = handlers[method]
+    if (!handler) return { status: 500, message: `no handler for ${method}` }
+    const data: unknown = await handler(body)
+    if (data === NO_ANSWER) return NO_ANSWER
+    if (typeof data === 'object' && data !== null && REFUSAL in data) {
+      return { status: 400, message: (data as Record<symbol, string>)[REFUSAL] }
+    }
+    return { status: 200, message: '', data }
+  })
+}
+
 /**
  * Every request fails the way axios' own adapters fail: an AxiosError, carrying the response
  * when an HTTP error status is given, none (a network failure) otherwise.

@@ -4,8 +4,8 @@ import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
 import { ui } from '@/platform/ui'
 import { mountPage } from '@/test-utils/page'
-import { signInAs } from '@/test-utils/service'
-import { activity, serve } from '@/test-utils/lottery'
+import { serve, signInAs } from '@/test-utils/service'
+import { activity } from '@/test-utils/lottery'
 import OpenDetail from './OpenDetail.vue'
 
 beforeEach(() => {

@@ -5,8 +5,8 @@ import { runHooks, setActivePageContext, type PageContext } from '@/platform/lif
 import { router } from '@/platform/router'
 import { ui } from '@/platform/ui'
 import { mountPage } from '@/test-utils/page'
-import { sent, signInAs } from '@/test-utils/service'
-import { activity, category, page, prizes, serve } from '@/test-utils/lottery'
+import { sent, serve, signInAs } from '@/test-utils/service'
+import { activity, category, page, prizes } from '@/test-utils/lottery'
 import Prize from './index.vue'
 import { PULL_ANIMATION_MS, PULL_REFRESH_THROTTLE } from './use-prize'
 
