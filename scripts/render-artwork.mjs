@@ -25,6 +25,9 @@ const pictures = {
   'user-setting.svg': 'public/static/icons/user/setting.png',
   'vip-tag.svg': 'public/static/icons/user/vip/tag.png',
   'vip-gray-tag.svg': 'public/static/icons/user/vip/gray-tag.png',
+  'coupon-c3.svg': 'public/static/images/popup/coupon/c3.png',
+  'coupon-c4.svg': 'public/static/images/popup/coupon/c4.png',
+  'coupon-c5.svg': 'public/static/images/popup/coupon/c5.png',
 }
 
 const browser = await chromium.launch({ executablePath: findChromium() ?? undefined })

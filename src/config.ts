@@ -38,6 +38,10 @@ export interface AppConfigsRecord {
   /** the content advert of the advert screen; empty means no advert */
   readonly adVideoId: string
   readonly cityJsonHref: string
+  /** the membership benefit pictures of the VIP centre, top to bottom */
+  readonly vipPictures: readonly string[]
+  /** the invitation picture of the become-a-member popup */
+  readonly chargeVipPicture: string
 }
 
 export const AppConfigs: AppConfigsRecord = Object.freeze({
@@ -59,6 +63,12 @@ export const AppConfigs: AppConfigsRecord = Object.freeze({
   dataFlowAdId: env.VITE_DATA_FLOW_AD_ID ?? '',
   adVideoId: env.VITE_AD_VIDEO_ID ?? 'web-content-1',
   cityJsonHref: setting(env.VITE_CITY_JSON_HREF, `${BASE_URL}/static/data/city.json`),
+  vipPictures: Object.freeze(
+    [env.VITE_VIP_PICTURE_1, env.VITE_VIP_PICTURE_2, env.VITE_VIP_PICTURE_3, env.VITE_VIP_PICTURE_4].map((value, i) =>
+      setting(value, `/static/images/vip/benefit-${i + 1}.svg`),
+    ),
+  ),
+  chargeVipPicture: setting(env.VITE_CHARGE_VIP_PICTURE, '/static/images/popup/charge-vip.svg'),
 })
 
 export interface NavbarConfig {

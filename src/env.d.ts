@@ -19,6 +19,11 @@ interface ImportMetaEnv {
   readonly VITE_DATA_FLOW_AD_ID?: string
   readonly VITE_AD_VIDEO_ID?: string
   readonly VITE_CITY_JSON_HREF?: string
+  readonly VITE_VIP_PICTURE_1?: string
+  readonly VITE_VIP_PICTURE_2?: string
+  readonly VITE_VIP_PICTURE_3?: string
+  readonly VITE_VIP_PICTURE_4?: string
+  readonly VITE_CHARGE_VIP_PICTURE?: string
   readonly VITE_E2E?: string
 }
 
