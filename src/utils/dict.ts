@@ -121,3 +121,13 @@ export function entryOf<T>(map: Record<number, T>, code: unknown): T | undefined
   const key = String(code).trim()
   return key !== '' && Object.prototype.hasOwnProperty.call(map, key) ? map[Number(key)] : undefined
 }
+
+/** Keys the app writes to local storage outside the store. */
+export const storageKeys = Object.freeze({
+  /** the day the user last took the daily gift coupon, "YYYY-MM-DD" */
+  USER_LAST_GET_GIVE_TIME: 'USER_LAST_GET_GIVE_TIME',
+  /** "true" once the home guide was closed */
+  SHOW_POP_KEY: 'show_pop_key',
+  /** "1" once the user asked not to see the top-up notice on entry */
+  NEVER_ASK_RECHARGE: 'never_ask_recharge',
+} as const)

@@ -107,3 +107,24 @@ export function maskMobile(mobile: unknown): string {
   if (text === '') return ''
   return text.length >= 7 ? `${text.slice(0, 3)}****${text.slice(-4)}` : '****'
 }
+
+/**
+ * Leading-edge debounce: the first call acts at once; a call within `wait` ms of the last call,
+ * acted on or not, is dropped and starts the window again.
+ */
+export function leadingDebounce<A extends unknown[]>(fn: (...args: A) => void, wait: number): (...args: A) => void {
+  let last = -Infinity
+  return (...args: A) => {
+    const now = Date.now()
+    const quiet = now - last >= wait
+    last = now
+    if (quiet) fn(...args)
+  }
+}
+
+const pad2 = (n: number) => String(n).padStart(2, '0')
+
+/** The local calendar day of `date` as "YYYY-MM-DD". */
+export function formatDay(date: Date = new Date()): string {
+  return `${date.getFullYear()}-${pad2(date.getMonth() + 1)}-${pad2(date.getDate())}`
+}
