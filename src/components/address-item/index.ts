@@ -1,0 +1,2 @@
+export { default as AddressItem } from './AddressItem.vue'
+export { default } from './AddressItem.vue'

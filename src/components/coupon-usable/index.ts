@@ -1,0 +1,3 @@
+export { default as CouponUsable } from './CouponUsable.vue'
+export { default } from './CouponUsable.vue'
+export type { CouponUsableOptions } from './types'

@@ -1,0 +1,2 @@
+export { default as TabDetail } from './TabDetail.vue'
+export { default } from './TabDetail.vue'
