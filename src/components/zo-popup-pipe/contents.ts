@@ -8,4 +8,8 @@ export const popupContents: Partial<Record<PopupName, Component>> = {
   lotteryCode: defineAsyncComponent(() => import('@/components/lottery-code/LotteryCode.vue')),
   lotteryMoreCode: defineAsyncComponent(() => import('@/components/lottery-more-code-tip/LotteryMoreCodeTip.vue')),
   copyUrl: defineAsyncComponent(() => import('@/components/copy-url-to-browser/CopyUrlToBrowser.vue')),
+  chargeVIP: defineAsyncComponent(() => import('@/components/charge-vip/ChargeVip.vue')),
+  userCouponPop: defineAsyncComponent(() => import('@/components/user-coupon-pop/UserCouponPop.vue')),
+  beforeChargePop: defineAsyncComponent(() => import('@/components/before-charge-pop/BeforeChargePop.vue')),
+  tbOrderPop: defineAsyncComponent(() => import('@/components/tb-order-pop/TbOrderPop.vue')),
 }

@@ -1,0 +1,2 @@
+export { default as BeforeChargePop } from './BeforeChargePop.vue'
+export { default } from './BeforeChargePop.vue'

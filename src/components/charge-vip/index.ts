@@ -1,0 +1,2 @@
+export { default as ChargeVip } from './ChargeVip.vue'
+export { default } from './ChargeVip.vue'

@@ -1,0 +1,2 @@
+export { default as UserCouponPop } from './UserCouponPop.vue'
+export { default } from './UserCouponPop.vue'
