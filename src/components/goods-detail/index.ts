@@ -1,0 +1,6 @@
+export { default as GoodsTopbar } from './GoodsTopbar.vue'
+export { default as TabInfo } from './TabInfo.vue'
+export { default as TabComment } from './TabComment.vue'
+export { default as BuyForm } from './BuyForm.vue'
+export { default as CouponGet } from './CouponGet.vue'
+export { GOODS_DETAIL, type BuyFormMode, type GoodsDetailContext } from './context'

@@ -1,0 +1,124 @@
+import { beforeEach, describe, expect, it, vi } from 'vitest'
+import { flushPromises, type VueWrapper } from '@vue/test-utils'
+import { store } from '@/store'
+import { runHooks } from '@/platform/lifecycle'
+import { storage } from '@/platform/storage'
+import { ui } from '@/platform/ui'
+import { button } from '@/test-utils/dom'
+import { mountPage } from '@/test-utils/page'
+import { serve, refuse } from '@/test-utils/lottery'
+import { sent, signInAs, SIGNED_IN } from '@/test-utils/service'
+import { bus } from '@/utils/bus'
+import { pullUpPayment } from '@/utils/payment'
+import { REWARD_END } from '@/composables/useRewardVideo'
+import Recharge from './recharge.vue'
+import { UNUSED_COUPON_TOAST, mustApplyCoupon } from './use-recharge'
+
+vi.mock('@/utils/payment', () => ({ pullUpPayment: vi.fn() }))
+const pay = vi.mocked(pullUpPayment)
+
+const COUPON = { coupon_give_id: 31, name: '3元话费券', money: 3 }
+const WECHAT_ORDER = { order_no: 'R1', amount: 97, body: '话费充值', pay_token: 't', expire_time: '' }
+const RECHARGE = { payment: WECHAT_ORDER, code: 3, order: { order_no: 'R1' } }
+
+let toast: ReturnType<typeof vi.spyOn>
+beforeEach(() => {
+  toast = vi.spyOn(ui, 'toast').mockImplementation(() => {})
+  vi.spyOn(ui, 'loading').mockImplementation(() => {})
+  vi.spyOn(ui, 'hideLoading').mockImplementation(() => {})
+  pay.mockReset()
+})
+
+async function open(coupons: unknown[] = [COUPON], recharge: unknown = RECHARGE) {
+  serve({ 'get.coupon.give.list': () => ({ items: coupons, total_result: coupons.length }), recharge: () => recharge })
+  const page = await mountPage(Recharge)
+  await flushPromises()
+  return page
+}
+const asked = (method: string) => sent.filter((s) => s.body.method === method).map((s) => s.body)
+const submit = async (w: VueWrapper) => {
+  await w.get('[data-testid="recharge-submit"]').trigger('click')
+  await flushPromises()
+}
+
+describe('phone-bill top-up', () => {
+  it.each([
+    ['a coupon held and none chosen', COUPON, undefined, true],
+    ['a coupon held and chosen', COUPON, 31, false],
+    ['no coupon held', null, undefined, false],
+  ])('the coupon rule: %s stops the top-up: %s', (_, held, couponId, must) => {
+    expect(mustApplyCoupon(held, couponId)).toBe(must)
+  })
+
+  it('with a coupon held and none chosen sends nothing and says to use it; once chosen it goes with the top-up', async () => {
+    signInAs()
+    const { wrapper } = await open()
+    expect(asked('get.coupon.give.list')).toEqual([expect.objectContaining({ page_size: 1, code: 1 })])
+    expect((wrapper.get('[data-testid="recharge-mobile"] input').element as HTMLInputElement).value).toBe(SIGNED_IN.mobile)
+    expect(wrapper.text()).toContain('我的优惠券 (1)')
+
+    await submit(wrapper)
+    expect(toast).toHaveBeenCalledWith({ title: UNUSED_COUPON_TOAST, icon: 'none', duration: 3000 })
+    expect(asked('recharge')).toEqual([])
+
+    await button(wrapper, '选择并使用').trigger('click')
+    await submit(wrapper)
+    expect(asked('recharge')).toEqual([expect.objectContaining({ mobile: SIGNED_IN.mobile, coupon_id: 31 })])
+    expect(asked('recharge')[0]).not.toHaveProperty('exchange_code')
+    expect(pay).toHaveBeenCalledWith(WECHAT_ORDER, 3, { order_no: 'R1' })
+  })
+
+  it('a signed-out visitor gets no number and no coupons, and tops up without a coupon', async () => {
+    const { wrapper } = await open()
+    expect((wrapper.get('[data-testid="recharge-mobile"] input').element as HTMLInputElement).value).toBe('')
+    expect(wrapper.text()).toContain('我的优惠券 (0)')
+    expect(wrapper.text()).toContain('暂无可用优惠券')
+    expect(asked('get.coupon.give.list')).toEqual([])
+    await wrapper.get('[data-testid="recharge-mobile"] input').setValue('13912345678')
+    await submit(wrapper)
+    expect(asked('recharge')[0]).not.toHaveProperty('coupon_id')
+    expect(asked('recharge')[0]).toMatchObject({ mobile: '13912345678' })
+  })
+
+  it('takes no twelfth digit', async () => {
+    const { wrapper } = await open([])
+    const input = wrapper.get('[data-testid="recharge-mobile"] input')
+    await input.setValue('139123456789')
+    expect((input.element as HTMLInputElement).value).toBe('13912345678')
+  })
+
+  it('hands nothing to the payment when the service refuses the top-up', async () => {
+    signInAs()
+    const { wrapper } = await open([], refuse('充值手机号格式不正确'))
+    await submit(wrapper)
+    expect(asked('recharge')).toHaveLength(1)
+    expect(pay).not.toHaveBeenCalled()
+  })
+
+  it.each([
+    ['raises the notice on entry', null, true],
+    ['raises no notice on entry once asked not to', '1', false],
+  ])('%s', async (_, stored, raised) => {
+    if (stored) storage.set('never_ask_recharge', stored)
+    const { wrapper } = await open([])
+    expect(store.state.basic.isShowPopup && store.state.basic.popupName === 'beforeChargePop').toBe(raised)
+    store.commit('basic/setPopup')
+    store.commit('basic/setAgree', true)
+    await wrapper.findAll('[role="link"]').find((l) => l.text() === '《充值须知》')!.trigger('click')
+    expect(store.state.basic.popupName).toBe('beforeChargePop')
+    expect(store.state.basic.isAgree).toBe(false)
+  })
+
+  it('says "已激活" for a rewarded video ending while shown, and stops listening when hidden', async () => {
+    const { ctx } = await open([])
+    bus.emit(REWARD_END, true)
+    expect(toast).toHaveBeenCalledWith({ title: '已激活' })
+    toast.mockClear()
+    runHooks(ctx.hide)
+    bus.emit(REWARD_END, true)
+    expect(toast).not.toHaveBeenCalled()
+    runHooks(ctx.show)
+    bus.emit(REWARD_END, false)
+    expect(toast).toHaveBeenCalledTimes(1)
+  })
+})
