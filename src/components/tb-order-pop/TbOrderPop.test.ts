@@ -98,7 +98,7 @@ describe('tb-order-pop', () => {
     await button(wrapper, '领取佣金').trigger('click')
     await flushPromises()
     expect(asked('add.pdd.order.item')).toEqual(['PDD1'])
-    expect(toast.mock.calls.some(([o]) => (o as { title: string }).title === '领佣成功，在我的页面可以查看~')).toBe(toasted)
+    expect(toast.mock.calls.some((call: unknown[]) => (call[0] as { title: string }).title === '领佣成功，在我的页面可以查看~')).toBe(toasted)
     expect(store.state.basic.isShowPopup).toBe(open)
   })
 

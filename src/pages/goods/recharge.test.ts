@@ -53,7 +53,7 @@ describe('phone-bill top-up', () => {
   it('with a coupon held and none chosen sends nothing and says to use it; once chosen it goes with the top-up', async () => {
     signInAs()
     const { wrapper } = await open()
-    expect(asked('get.coupon.give.list')).toEqual([expect.objectContaining({ page_size: 1, code: 1 })])
+    expect(asked('get.coupon.give.list')).toEqual([expect.objectContaining({ page_no: 1, page_size: 1, code: 1, scene: 'buy', coupon_buy_id: 1 })])
     expect((wrapper.get('[data-testid="recharge-mobile"] input').element as HTMLInputElement).value).toBe(SIGNED_IN.mobile)
     expect(wrapper.text()).toContain('我的优惠券 (1)')
 

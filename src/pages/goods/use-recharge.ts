@@ -7,7 +7,7 @@ import { onHide, onReady, onShow } from '@/platform/lifecycle'
 import { storage } from '@/platform/storage'
 import { ui } from '@/platform/ui'
 import type { CouponRecord } from '@/types/service'
-import { COUPON_LIST_CODE } from '@/types/service'
+import { COUPON_FAMILY, COUPON_LIST_CODE } from '@/types/service'
 import { attempt } from '@/utils/attempt'
 import { storageKeys } from '@/utils/dict'
 import { pullUpPayment } from '@/utils/payment'
@@ -54,7 +54,18 @@ export function useRecharge() {
     const { id, mobile } = store.state.user.profile
     if (!id) return
     rechargeObject.value = mobile
-    const found = await attempt(() => api.user.getCouponList({ page_size: 1, code: COUPON_LIST_CODE.USABLE }))
+    // only the phone-bill family: a goods coupon shown here would be refused by the top-up, and the rule
+    // above would then never let the user top up; the first page, whatever another screen left in the record
+    const found = await attempt(() =>
+      api.user.getCouponList({
+        page_no: 1,
+        page_size: 1,
+        code: COUPON_LIST_CODE.USABLE,
+        scene: 'buy',
+        coupon_buy_id: COUPON_FAMILY.PHONE_BILL,
+        goods_id: 0,
+      }),
+    )
     if (found.ok && isRecord(found.value) && Array.isArray(found.value.items)) couponList.value = found.value.items
   }
 

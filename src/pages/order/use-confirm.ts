@@ -7,7 +7,7 @@ import { router } from '@/platform/router'
 import { ui } from '@/platform/ui'
 import { HOME_PATH } from '@/routes'
 import type { BuyItem } from '@/store/cart'
-import type { CouponRecord } from '@/types/service'
+import { COUPON_LIST_CODE, type CouponRecord } from '@/types/service'
 import { attempt } from '@/utils/attempt'
 import { fenToYuan, payableFen } from '@/utils/money'
 import { realGoPay, type Delivery } from '@/utils/payment'
@@ -47,6 +47,8 @@ export function useConfirm() {
     const found = await attempt(() =>
       api.user.getCouponList({
         ...params,
+        code: COUPON_LIST_CODE.USABLE,
+        page_no: 1,
         coupon_buy_id: Number(first.coupon_buy_id) || 0,
         goods_id: Number(first.goods_id) || 0,
         page_size: COUPON_PAGE_SIZE,
