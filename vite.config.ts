@@ -36,6 +36,12 @@ export default defineConfig({
               priority: 4,
             },
             { name: 'pages-order', test: /src\/pages\/order\//, priority: 3 },
+            // the buying screens reached from home: the VIP centre, own and partner-supplier goods, the top-up
+            {
+              name: 'pages-buy',
+              test: /src\/(pages\/(vip\/(center|use-vip-center)|goods\/(detail|third-detail|recharge|use-goods-detail|use-third-detail|use-recharge))|components\/(goods-detail|tab-detail|coupon-item))[./]/,
+              priority: 3,
+            },
             { name: 'pages-user', test: /src\/pages\/user\//, priority: 2 },
             { name: 'pages-main', test: /src\/pages\//, priority: 1 },
           ],
