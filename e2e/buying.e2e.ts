@@ -54,6 +54,18 @@ async function shot(page: Page, name: string) {
   await page.screenshot({ path: `${SHOTS}/${name}.png` })
 }
 
+/**
+ * What the browser tells a page when its tab is left and come back to. Headless Chromium keeps every
+ * tab visible, so the journey says it for the browser, through the document's own event.
+ */
+async function setTabVisible(page: Page, visible: boolean) {
+  await page.evaluate((state) => {
+    Object.defineProperty(document, 'visibilityState', { configurable: true, get: () => state })
+    Object.defineProperty(document, 'hidden', { configurable: true, get: () => state === 'hidden' })
+    document.dispatchEvent(new Event('visibilitychange'))
+  }, visible ? 'visible' : 'hidden')
+}
+
 const usableCoupons = (buyer: Buyer) =>
   buyer.call<CouponListReply>('v1/coupon_give', { method: 'get.coupon.give.list', code: 1, page_no: 1, page_size: 50, scene: null })
 
@@ -85,6 +97,7 @@ test.describe('buying', () => {
     const opened = page.context().waitForEvent('page')
     await page.getByTestId('submit-order').click()
     const checkout = await opened
+    await setTabVisible(page, false)
     await checkout.waitForLoadState()
     await expect(checkout.getByRole('button', { name: '确认支付' })).toBeVisible()
     await shot(checkout, 'alipay-checkout')
@@ -97,8 +110,10 @@ test.describe('buying', () => {
 
     await checkout.close()
     await page.bringToFront()
+    await setTabVisible(page, true)
     await expect(page.getByTestId('settlement-status')).toHaveText('已完成')
     await expect(page.getByTestId('member-mark')).toBeVisible()
+    await expect(page.getByTestId('settlement-paid')).toHaveText('￥24.9')
     const orderNo = (await page.getByTestId('settlement-order-no').textContent())!.trim()
     expect((await orderOf(buyer, orderNo)).get_coupon?.name).toBe('5元购物券')
     await shot(page, 'settlement')
@@ -175,10 +190,31 @@ test.describe('buying', () => {
     await expect(page.locator('.page-host[data-route="settlement"]')).toBeVisible()
     await expect(page.getByTestId('address-item')).toContainText(buyer.mobile)
     await expect(page.getByTestId('settlement-status')).not.toHaveText('待付款')
-    await expect(page.getByTestId('buy-list-entry')).toContainText('超市购物卡')
+    await expect(page.locator('.page-host[data-route="settlement"]').getByTestId('buy-list-entry')).toContainText('超市购物卡')
     const orderNo = (await page.getByTestId('settlement-order-no').textContent())!.trim()
     const order = await orderOf(buyer, orderNo)
     expect(order).toMatchObject({ mobile: buyer.mobile, order_amount: 90, get_coupon: { name: '5元购物券' } })
+  })
+
+  test('a partner-supplier goods goes to confirmation with the account it tops up', async ({ page, request }) => {
+    await signIn(page, request)
+    // a QQ-number goods of the supplier catalogue
+    const goods = await request.post('/index.php/api/v1/goods_category', {
+      data: { appkey: APP_KEY, method: 'get.goods.category.goods.list', goods_category_id: 855 },
+    })
+    const items = ((await goods.json()) as { data: { items: { goods_id: number; name: string }[] } }).data.items
+    const qq = items.find((g) => g.name.includes('QQ号'))!
+    await visit(page, `/pages/goods/third-detail?id=${qq.goods_id}`)
+    const account = page.getByTestId('third-account').locator('input')
+    await expect(account).toHaveAttribute('placeholder', '请输入充值QQ号')
+    await account.fill('123456789')
+    await shot(page, 'third-detail')
+    await page.getByTestId('third-buy').click()
+    await expect(page.getByText('请确认账号，充值后将无法修改。')).toBeVisible()
+    await page.getByRole('button', { name: '确定' }).click()
+
+    await expect(page.locator('.page-host[data-route="orderConfirm"]')).toBeVisible()
+    await expect(page.getByTestId('buy-list-entry')).toContainText('充值账号：123456789')
   })
 
   test('a partner order number is looked up and its commission claimed once', async ({ page, request, sandbox }) => {

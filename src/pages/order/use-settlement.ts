@@ -7,8 +7,9 @@ import { router } from '@/platform/router'
 import { system } from '@/platform/system'
 import { ui } from '@/platform/ui'
 import { GOODS_CODES } from '@/types/goods'
-import { ORDER_STATUS, type OrderRecord } from '@/types/order'
+import type { OrderRecord } from '@/types/order'
 import { attempt } from '@/utils/attempt'
+import { ORDER_TRADE_STATUS_ENUM as STATUS } from '@/utils/dict'
 
 export interface AddressRecord {
   consignee: string
@@ -17,7 +18,7 @@ export interface AddressRecord {
 }
 
 /** Statuses of an order that has been paid for and not given back. */
-const PAID: ReadonlySet<number> = new Set([ORDER_STATUS.DISTRIBUTION, ORDER_STATUS.DONE])
+const PAID: ReadonlySet<number> = new Set([STATUS.DISTRIBUTION, STATUS.DONE])
 
 /**
  * Whether the order makes its buyer a member: it holds the membership and has been paid. An order
