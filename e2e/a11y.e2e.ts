@@ -1,7 +1,7 @@
 import { readFileSync } from 'node:fs'
 import { createRequire } from 'node:module'
-import type { Page } from '@playwright/test'
-import { test, expect } from './fixtures'
+import type { APIRequestContext, Page } from '@playwright/test'
+import { test, expect, APP_KEY, SMS_CODE } from './fixtures'
 
 const axeSource = readFileSync(createRequire(import.meta.url).resolve('axe-core/axe.min.js'), 'utf8')
 
@@ -47,18 +47,54 @@ function weakGradients(page: Page): Promise<string[]> {
   })
 }
 
+/** A new account signed in through the service, stored as the app stores it. */
+async function signedIn(page: Page, request: APIRequestContext) {
+  const mobile = `134${String(Date.now() % 1e8).padStart(8, '0')}`
+  const post = async (body: Record<string, unknown>, token = '') =>
+    (await (await request.post('/index.php/api/v1/user', { data: { appkey: APP_KEY, token, ...body } })).json()).data
+  await post({ method: 'get.user.sendCode', username: mobile })
+  const login = await post({ method: 'login.user.user', username: mobile, login_code: SMS_CODE, login_type: 0 })
+  await page.goto('/')
+  await page.waitForFunction(() => !!(window as unknown as { __tavomi?: unknown }).__tavomi)
+  await page.evaluate(
+    (profile) =>
+      (window as unknown as { __tavomi: { store: { commit(t: string, p: unknown): void } } }).__tavomi.store.commit('user/setUser', profile),
+    { id: login.user.user_id, token: login.token.token, mobile, level_id: login.user.user_level_id },
+  )
+}
+
 test.describe('accessibility', () => {
   test.describe.configure({ mode: 'parallel' })
 
   for (const [screen, path, ready] of [
     ['home', '/', '首页'],
-    ['stand-in goods detail', '/pages/goods/detail?id=1', 'goodsDetail'],
     ['login', '/pages/user/login', '手机号登录/注册'],
     ['not found', '/pages/nowhere', 'page not found'],
   ] as const) {
     test(`the ${screen} screen lets people zoom, names its controls and its text passes contrast`, async ({ page }) => {
       await page.goto(path)
       await expect(page.getByText(ready).first()).toBeVisible()
+      expect(await violations(page)).toEqual([])
+      expect(await weakGradients(page)).toEqual([])
+    })
+  }
+
+  // the goods screens ask the service for their goods, which it answers signed-in users only
+  for (const [screen, path, ready] of [
+    ['own goods detail', '/pages/goods/detail?id=503', '超市购物卡 100元 电子卡'],
+    ['VIP centre', '/pages/vip/center', '会员服务协议'],
+    ['phone-bill top-up', '/pages/goods/recharge', '激活后请在3分钟内使用'],
+    ['partner-supplier detail', '/pages/goods/third-detail?id=601', '商品规格'],
+  ] as const) {
+    test(`the ${screen} screen passes for a signed-in user`, async ({ page, request }) => {
+      await signedIn(page, request)
+      await page.goto(path)
+      await expect(page.getByText(ready).first()).toBeVisible()
+      // colours are judged once the screen has faded in; spinners that never end are left running
+      await page.evaluate(() =>
+        Promise.all(document.getAnimations().filter((a) => a.effect?.getComputedTiming().endTime !== Infinity).map((a) => a.finished)),
+      )
+      // the notices a screen raises on entry are checked with it
       expect(await violations(page)).toEqual([])
       expect(await weakGradients(page)).toEqual([])
     })

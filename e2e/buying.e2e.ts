@@ -119,6 +119,9 @@ test.describe('buying', () => {
     await shot(page, 'settlement')
 
     await page.getByRole('button', { name: '返回首页' }).click()
+    await expect(page.locator('.page-host[data-route="home"]')).toBeVisible()
+    // a person takes longer than the navigation debounce to reach for the tab
+    await page.waitForTimeout(NAVIGATION_DEBOUNCE)
     await page.locator('[data-tab="user"]').click()
     await expect(page.getByText('查看权益')).toBeVisible()
   })
