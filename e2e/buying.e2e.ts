@@ -176,6 +176,7 @@ test.describe('buying', () => {
     const buyer = await signIn(page, request)
     await visit(page, '/pages/goods/detail?id=503')
     await expect(page.getByTestId('goods-price')).toHaveText('￥95')
+    await shot(page, 'goods-detail')
     await page.getByTestId('goods-buy').click()
     await page.getByTestId('buy-form-ok').click()
 
@@ -231,6 +232,7 @@ test.describe('buying', () => {
     await popup.getByRole('button', { name: '查询' }).click()
     await expect(popup.getByTestId('order-item')).toContainText(orderSn)
     await expect(popup.getByTestId('order-item')).toContainText('可领佣')
+    await shot(page, 'tb-order-pop')
     await popup.getByRole('button', { name: '领取佣金' }).click()
 
     await expect(page.getByText('领佣成功，在我的页面可以查看~')).toBeVisible()
