@@ -1,4 +1,4 @@
-import Fastify, { type FastifyInstance, type FastifyReply } from 'fastify'
+import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify'
 import websocket from '@fastify/websocket'
 import { apiRoutes, BODY_LIMIT, envelope } from './api.ts'
 import { goodsArtworkRoutes } from './artwork/goods.ts'
@@ -40,6 +40,8 @@ export interface BuildServerOptions {
   pushHeartbeatMs?: number
   pushPingMs?: number
   logger?: boolean
+  /** where log lines go instead of stdout (tests read them) */
+  logStream?: { write(line: string): void }
   /** development: SMS codes are printed to the console */
   dev?: boolean
   /** the clock, in epoch ms; tests move it instead of sleeping */
@@ -67,13 +69,40 @@ const FRAMEWORK_MESSAGES: Readonly<Record<number, string>> = {
 
 const frameworkMessage = (code: number) => FRAMEWORK_MESSAGES[code] ?? (code === 500 ? '服务内部错误' : '请求无效')
 
+/**
+ * A request's address as the log shows it: the names of its query fields without their values, since
+ * payment tokens and authorisation tickets travel in the addresses of the pages they open.
+ */
+function loggedUrl(url: string): string {
+  const at = url.indexOf('?')
+  if (at < 0) return url
+  const names = url
+    .slice(at + 1)
+    .split('&')
+    .filter(Boolean)
+    .map((pair) => {
+      const name = pair.split('=')[0]
+      // a field name is ours only when it looks like one; anything else may be a value in disguise
+      return /^[a-z][\w.-]{0,19}$/i.test(name) ? `${name}=…` : '…'
+    })
+  return `${url.slice(0, at)}?${names.join('&')}`
+}
+
 /** The sandbox service: the built app, the service API and the push channel, on one port. */
 export async function buildServer(options: BuildServerOptions): Promise<FastifyInstance> {
   const now = options.now ?? Date.now
   const dev = options.dev ?? false
   const origin = { publicUrl: options.publicUrl, trustProxy: options.trustProxy ?? DEFAULT_SETTINGS.trustProxy }
   const app = Fastify({
-    logger: options.logger ? { level: dev ? 'debug' : 'info' } : false,
+    logger: options.logger
+      ? {
+          level: dev ? 'debug' : 'info',
+          ...(options.logStream ? { stream: options.logStream } : {}),
+          serializers: {
+            req: (request: FastifyRequest) => ({ method: request.method, url: loggedUrl(request.url), host: request.host, remoteAddress: request.ip }),
+          },
+        }
+      : false,
     bodyLimit: BODY_LIMIT,
     trustProxy: origin.trustProxy,
     // a path the router cannot read (a bad percent escape, an overlong parameter) gets our envelope too

@@ -109,4 +109,23 @@ describe('the Alipay checkout page', () => {
     expect(posted.statusCode).toBe(404)
     expect(posted.body).not.toContain('alert')
   })
+
+  it('keeps the token out of the log, on the page and in the app route that frames it', async () => {
+    const lines: string[] = []
+    const logged = await testSandbox({ logger: true, logStream: { write: (line) => void lines.push(line) } })
+    try {
+      const buyer = await shopper(logged)
+      const order = await placed(buyer, membership(logged))
+      const address = new URL(String(await payParams(buyer, order.order_no, 2)))
+      const token = address.searchParams.get('token')!
+      await logged.app.inject({ method: 'GET', url: address.pathname + address.search })
+      await logged.app.inject({ method: 'GET', url: `/pages/web-view/index?title=pay&url=${encodeURIComponent(address.href)}` })
+      const log = lines.join('')
+      expect(log).toContain('"url":"/sandbox/pay/alipay?token=…"')
+      expect(log).toContain('"url":"/pages/web-view/index?title=…&url=…"')
+      expect(log).not.toContain(token)
+    } finally {
+      await logged.app.close()
+    }
+  })
 })
