@@ -4,7 +4,7 @@
  */
 import type { FastifyInstance, FastifyReply } from 'fastify'
 import type { BannerCode, GoodsPicture } from '../../src/types/goods.ts'
-import type { BannerRow, OwnGoodsRow, SupplierCategoryRow } from '../db/goods.ts'
+import { goodsById, type BannerRow, type SupplierCategoryRow } from '../db/goods.ts'
 import type { MallRow, PartnerGoodsRow } from '../db/partner.ts'
 import { query, type Db } from '../db/sql.ts'
 import { escapeMarkup } from '../util.ts'
@@ -192,7 +192,6 @@ const partnerBySign = query<[sign: string], PartnerGoodsRow>('SELECT * FROM part
 const mallById = query<[id: number], MallRow>('SELECT * FROM partner_malls WHERE mall_id = ?')
 const bannerById = query<[id: number], BannerRow>('SELECT * FROM banners WHERE banner_id = ?')
 const entryById = query<[id: number], { shape: string; colour: string }>('SELECT shape, colour FROM navigation_entries WHERE entry_id = ?')
-const goodsById = query<[id: number], OwnGoodsRow>('SELECT * FROM goods WHERE goods_id = ?')
 const categoryById = query<[id: number], SupplierCategoryRow>('SELECT * FROM goods_categories WHERE goods_category_id = ?')
 
 const FILE = /^(p|m|b|n|g|c)-([A-Za-z0-9_]{1,40}?)(?:-(\d{1,2}|icon))?\.svg$/

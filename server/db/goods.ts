@@ -189,3 +189,7 @@ export const goodsFamily: Family = {
     for (const i of items) insertCategoryItem(db).run(i)
   },
 }
+
+export const goodsById = query<[goodsId: number], OwnGoodsRow>('SELECT * FROM goods WHERE goods_id = ?')
+/** The goods of a reserved code ("buy_vip", "Recharge"). */
+export const goodsByCode = query<[code: string], OwnGoodsRow>('SELECT * FROM goods WHERE goods_code = ?')

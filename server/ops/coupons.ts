@@ -1,6 +1,6 @@
 import type { MethodOf } from '../../src/types/operations.ts'
 import { COUPON_FAMILY, COUPON_LIST_CODE, COUPON_STATUS, type CouponCount, type CouponListReply, type CouponRecord, type CouponStatus } from '../../src/types/service.ts'
-import { couponCode, giveCoupon, type CouponKindRow, type CouponRow } from '../db/coupons.ts'
+import { couponCode, couponRow, giveCoupon, type CouponKindRow, type CouponRow } from '../db/coupons.ts'
 import { query, type Count } from '../db/sql.ts'
 import { beijingDateTime, beijingDay, toFen, yuanNumber } from '../util.ts'
 import { idField, optionalId, paging, refuse, typedField } from '../validate.ts'
@@ -27,7 +27,6 @@ const usableByValue = query<[userId: number, now: number, family: number], { mon
    GROUP BY money_fen ORDER BY money_fen`,
 )
 const ownCoupon = query<[couponId: number, userId: number], CouponRow>('SELECT * FROM coupons WHERE coupon_give_id = ? AND user_id = ?')
-const couponById = query<[couponId: number], CouponRow>('SELECT * FROM coupons WHERE coupon_give_id = ?')
 const activateCoupon = query<[couponId: number, userId: number]>(
   'UPDATE coupons SET is_activated = 1 WHERE coupon_give_id = ? AND user_id = ?',
 )
@@ -120,7 +119,7 @@ function takeGift(ctx: CouponCtx<'user.get.coupon'>): CouponRecord {
   const { db } = ctx
   const row = db.transaction(() => {
     if (giftTaken(db).get(user.user_id, day)) refuse('今天已经领过礼券了，明天再来吧')
-    return couponById(db).get(giveCoupon(db, user.user_id, kind, now, day))
+    return couponRow(db).get(giveCoupon(db, user.user_id, kind, now, day))
   })()
   if (!row) throw new Error('a coupon just given is missing')
   return record(row, now)

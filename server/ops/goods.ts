@@ -11,21 +11,20 @@ import type {
 } from '../../src/types/goods.ts'
 import type { PaymentOption } from '../../src/types/service.ts'
 import { ART_SIZE, artPath, picture } from '../artwork/goods.ts'
-import type { BannerRow, CategoryItemRow, NavigationCateRow, NavigationEntryRow, OwnGoodsRow, SupplierCategoryRow } from '../db/goods.ts'
+import { goodsByCode, goodsById, type BannerRow, type CategoryItemRow, type NavigationCateRow, type NavigationEntryRow, type OwnGoodsRow, type SupplierCategoryRow } from '../db/goods.ts'
 import { query, type Count } from '../db/sql.ts'
 import { httpUrl, type Origin } from '../origin.ts'
-import { yuanNumber } from '../util.ts'
+import { escapeMarkup, yuanNumber } from '../util.ts'
 import { LIMITS, paging, refuse } from '../validate.ts'
 import { PAYMENTS } from './config.ts'
 import { wholeField } from './goods-input.ts'
+import { allowedCodes } from './payments.ts'
 import { OpError, type Ctx, type FamilyOps } from './registry.ts'
 
 const allBanners = query<[], BannerRow>('SELECT * FROM banners ORDER BY sort, banner_id')
 const navigationCates = query<[], NavigationCateRow>('SELECT * FROM navigation_cates ORDER BY sort, cate_id')
 const navigationCateAt = query<[offset: number], NavigationCateRow>('SELECT * FROM navigation_cates ORDER BY sort, cate_id LIMIT 1 OFFSET ?')
 const entriesOf = query<[cateId: number], NavigationEntryRow>('SELECT * FROM navigation_entries WHERE cate_id = ? ORDER BY sort, entry_id')
-const goodsById = query<[id: number], OwnGoodsRow>('SELECT * FROM goods WHERE goods_id = ?')
-const goodsByCode = query<[code: string], OwnGoodsRow>('SELECT * FROM goods WHERE goods_code = ?')
 const categories = query<[], SupplierCategoryRow>('SELECT * FROM goods_categories ORDER BY sort, goods_category_id')
 const categoryById = query<[id: number], SupplierCategoryRow>('SELECT * FROM goods_categories WHERE goods_category_id = ?')
 const itemsOf = query<[cateId: number], CategoryItemRow>(
@@ -69,32 +68,23 @@ function navigationList(ctx: Ctx<'v1/navigation', 'get.navigation.list'>): GridE
     .map((e) => ({ image: base + artPath.navIcon(e.entry_id), name: e.name, badge: e.badge, url: e.url }))
 }
 
-const escapeHtml = (text: string) =>
-  text.replace(/[<>&"']/g, (ch) => ({ '<': '&lt;', '>': '&gt;', '&': '&amp;', '"': '&quot;', "'": '&#39;' })[ch]!)
-
 /** The stored paragraphs as markup, with the goods' picture below them. */
 function description(goods: OwnGoodsRow, base: string): string {
   const { width, height } = ART_SIZE.goodsPicture
   const paragraphs = goods.content
     .split('\n')
     .filter((line) => line.trim() !== '')
-    .map((line) => `<p>${escapeHtml(line)}</p>`)
+    .map((line) => `<p>${escapeMarkup(line)}</p>`)
   return (
     paragraphs.join('') +
-    `<p><img src="${escapeHtml(base + artPath.goodsPicture(goods.goods_id))}" alt="${escapeHtml(goods.short_name)}" width="${width}" height="${height}"></p>`
+    `<p><img src="${escapeMarkup(base + artPath.goodsPicture(goods.goods_id))}" alt="${escapeMarkup(goods.short_name)}" width="${width}" height="${height}"></p>`
   )
 }
 
-/** The methods a goods allows, from its stored codes; a stored list that is no list offers them all. */
+/** The methods a goods allows, as its detail offers them. */
 function paymentsOf(goods: OwnGoodsRow): PaymentOption[] {
-  let codes: unknown
-  try {
-    codes = JSON.parse(goods.payments)
-  } catch {
-    codes = null
-  }
-  const allowed = Array.isArray(codes) ? PAYMENTS.filter((p) => codes.includes(p.code)) : []
-  return (allowed.length > 0 ? allowed : PAYMENTS).map((p) => ({ ...p }))
+  const codes = allowedCodes(goods)
+  return PAYMENTS.filter((p) => codes.includes(p.code)).map((p) => ({ ...p }))
 }
 
 const MARKET_PATH = { JD: 'jd', TB: 'tb' } as const

@@ -16,7 +16,7 @@ import {
 import { PAYMENT_CODE } from '../../src/types/service.ts'
 import type { UserRow } from '../db/accounts.ts'
 import { couponIdOfCode, couponRow, releaseCoupon, spendCoupon, type CouponRow } from '../db/coupons.ts'
-import type { OwnGoodsRow } from '../db/goods.ts'
+import { goodsByCode, goodsById, type OwnGoodsRow } from '../db/goods.ts'
 import {
   buyNowOf,
   closeOrder,
@@ -50,8 +50,6 @@ type OrderCtx<M extends MethodOf<'v1/order'>> = Ctx<'v1/order', M>
 /** At most this many of one goods in an order. */
 export const MAX_GOODS_NUM = 99
 
-const goodsById = query<[goodsId: number], OwnGoodsRow>('SELECT * FROM goods WHERE goods_id = ?')
-const goodsByCode = query<[code: string], OwnGoodsRow>('SELECT * FROM goods WHERE goods_code = ?')
 const statusCounts = query<[userId: number], OrderStatusCount>(
   'SELECT trade_status, COUNT(*) AS num FROM orders WHERE user_id = ? GROUP BY trade_status ORDER BY trade_status',
 )

@@ -1,9 +1,9 @@
 import { ORDER_STATUS, type PaymentParams, type PayResult } from '../../src/types/order.ts'
 import { PAYMENT_CODE, type PaymentOption } from '../../src/types/service.ts'
-import type { OwnGoodsRow } from '../db/goods.ts'
+import { goodsById, type OwnGoodsRow } from '../db/goods.ts'
 import { linesOf, ownOrder, type OrderRow } from '../db/orders.ts'
 import { cancelPayment, confirmPayment, issuePayToken, type PayLookup, type PayState } from '../db/payments.ts'
-import { query, type Db } from '../db/sql.ts'
+import type { Db } from '../db/sql.ts'
 import { httpUrl, type Origin } from '../origin.ts'
 import { ALIPAY_PAGE } from '../pages/pay.ts'
 import { beijingDateTime, yuanNumber } from '../util.ts'
@@ -11,8 +11,6 @@ import { refuse, typedField } from '../validate.ts'
 import { PAYMENTS } from './config.ts'
 import { orderNoField } from './order-view.ts'
 import { OpError, type Ctx, type FamilyOps } from './registry.ts'
-
-const goodsById = query<[goodsId: number], OwnGoodsRow>('SELECT * FROM goods WHERE goods_id = ?')
 
 /** The method codes a goods allows, from its stored list; a list that cannot be read allows every method. */
 export function allowedCodes(goods: Pick<OwnGoodsRow, 'payments'> | undefined): number[] {
