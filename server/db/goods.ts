@@ -1,70 +1,23 @@
-import type { BannerCode, GoodsLqType, ThirdType } from '../../src/types/goods.ts'
 import type { Family } from './family.ts'
-import { BANNERS, NAVIGATION_CATES, NAVIGATION_ENTRIES, ownCatalogue } from './goods-catalogue.ts'
+import {
+  BANNERS,
+  NAVIGATION_CATES,
+  NAVIGATION_ENTRIES,
+  ownCatalogue,
+  type BannerSeed,
+  type NavigationCateSeed,
+  type NavigationEntrySeed,
+  type OwnGoodsSeed,
+  type SupplierCategorySeed,
+} from './goods-catalogue.ts'
 import { query } from './sql.ts'
 
-export interface BannerRow {
-  banner_id: number
-  code: BannerCode
-  type: number
-  jump_url: string
-  name: string
-  title: string
-  subtitle: string
-  shape: string
-  colour: string
-  sort: number
-}
-
-export interface NavigationCateRow {
-  cate_id: number
-  name: string
-  sort: number
-}
-
-export interface NavigationEntryRow {
-  entry_id: number
-  cate_id: number
-  name: string
-  badge: string
-  url: string
-  shape: string
-  colour: string
-  sort: number
-}
-
-export interface OwnGoodsRow {
-  goods_id: number
-  goods_code: string | null
-  name: string
-  short_name: string
-  title: string
-  product_name: string
-  shop_price_fen: number
-  market_price_fen: number
-  sales_sum: number
-  goods_lq_type: GoodsLqType
-  content: string
-  third_type: ThirdType | null
-  has_icon: number
-  payments: string
-  coupon_buy_id: number
-  shape: string
-  colour: string
-  popular_rank: number | null
-}
-
-export interface SupplierCategoryRow {
-  goods_category_id: number
-  name: string
-  icon_size: number
-  row_count: number
-  primary_color: string | null
-  has_bg: number
-  shape: string
-  colour: string
-  sort: number
-}
+// rows hold what the catalogue seeds, column for column
+export type BannerRow = BannerSeed
+export type NavigationCateRow = NavigationCateSeed
+export type NavigationEntryRow = NavigationEntrySeed
+export type OwnGoodsRow = OwnGoodsSeed
+export type SupplierCategoryRow = SupplierCategorySeed
 
 /** A goods as a category lists it. */
 export interface CategoryItemRow extends OwnGoodsRow {
