@@ -10,8 +10,8 @@ import { GRAB_CATE } from '../db/partner-catalogue.ts'
 import { LINK_FORM, redeemAuthTicket, ticketState, TICKET_FORM, type PartnerGoodsWithMall } from '../db/partner.ts'
 import { query, type Db } from '../db/sql.ts'
 import { escapeMarkup, yuanText } from '../util.ts'
+import { acceptForms, formField, htmlDocument, PAGES_PREFIX, queryText, sendPage } from './html.ts'
 
-export const PAGES_PREFIX = '/sandbox'
 const APP_NAME = 'Tavomi'
 /** A form post holds one ticket; anything much bigger is no form of ours. */
 const FORM_LIMIT = 2048
@@ -37,29 +37,14 @@ button[disabled]{background:#f08c86}
 .note{margin-top:18px;padding:10px 12px;background:#fff7f3;border-radius:8px;color:#8a5a44;font-size:13px}
 `
 
-function page(title: string, body: string, headerClass = ''): string {
-  return (
-    '<!DOCTYPE html><html lang="zh-CN"><head><meta charset="utf-8">' +
-    '<meta name="viewport" content="width=device-width, initial-scale=1">' +
-    `<title>${escapeMarkup(title)}</title><style>${STYLE}</style></head>` +
-    `<body><main><header${headerClass ? ` class="${headerClass}"` : ''}>${escapeMarkup(title)}</header>${body}</main></body></html>`
-  )
-}
+const page = (title: string, body: string, headerClass = ''): string =>
+  htmlDocument(title, STYLE, `<main><header${headerClass ? ` class="${headerClass}"` : ''}>${escapeMarkup(title)}</header>${body}</main>`)
 
 const SANDBOX_NOTE = '<p class="note">这是沙盒服务模拟的页面，不会连接真实的第三方平台。</p>'
 
-function send(reply: FastifyReply, status: number, html: string) {
-  return reply
-    .code(status)
-    .type('text/html; charset=utf-8')
-    .header('cache-control', 'no-store')
-    .header('x-content-type-options', 'nosniff')
-    .header('referrer-policy', 'no-referrer')
-    // the app's web view frames them; nobody else may
-    .header('x-frame-options', 'SAMEORIGIN')
-    .header('content-security-policy', "default-src 'none'; img-src 'self'; style-src 'unsafe-inline'; form-action 'self'; base-uri 'none'; frame-ancestors 'self'")
-    .send(html)
-}
+const POLICY = "default-src 'none'; img-src 'self'; style-src 'unsafe-inline'; form-action 'self'; base-uri 'none'; frame-ancestors 'self'"
+// the app's web view frames them; nobody else may
+const send = (reply: FastifyReply, status: number, html: string) => sendPage(reply, status, html, { policy: POLICY, framing: 'SAMEORIGIN' })
 
 const notFound = (reply: FastifyReply, text = '页面不存在或已失效。') =>
   send(reply, 404, page('页面不存在', `<section><p>${escapeMarkup(text)}</p></section>`))
@@ -146,16 +131,12 @@ function activityPage(b: BannerRow): string {
   )
 }
 
-const single = (value: unknown): string => (typeof value === 'string' ? value : '')
-
 /** Registers the pages under `/sandbox/`. */
 export async function partnerPages(app: FastifyInstance, { db, now }: { db: Db; now: () => number }): Promise<void> {
-  app.addContentTypeParser('application/x-www-form-urlencoded', { parseAs: 'string', bodyLimit: FORM_LIMIT }, (_req, body, done) =>
-    done(null, new URLSearchParams(String(body))),
-  )
+  acceptForms(app, FORM_LIMIT)
 
   app.get<{ Querystring: { ticket?: unknown } }>(`${PAGES_PREFIX}/pdd/authorize`, async (request, reply) => {
-    const ticket = single(request.query.ticket)
+    const ticket = queryText(request.query.ticket)
     const state = ticketState(db, ticket, now())
     if (state === 'used') return send(reply, 200, doneAuthorising())
     if (state === 'invalid') return send(reply, 410, lapsed())
@@ -163,8 +144,7 @@ export async function partnerPages(app: FastifyInstance, { db, now }: { db: Db; 
   })
 
   app.post(`${PAGES_PREFIX}/pdd/authorize`, async (request, reply) => {
-    const form = request.body instanceof URLSearchParams ? request.body : new URLSearchParams()
-    const ticket = form.get('ticket') ?? ''
+    const ticket = formField(request, 'ticket')
     if (!TICKET_FORM.test(ticket)) return send(reply, 410, lapsed())
     if (redeemAuthTicket(db, ticket, now())) return send(reply, 200, doneAuthorising())
     // a second press of the button finds the ticket spent; the user is authorised all the same
@@ -172,7 +152,7 @@ export async function partnerPages(app: FastifyInstance, { db, now }: { db: Db; 
   })
 
   app.get<{ Querystring: { link?: unknown } }>(`${PAGES_PREFIX}/pdd/goods`, async (request, reply) => {
-    const link = single(request.query.link)
+    const link = queryText(request.query.link)
     const goods = LINK_FORM.test(link) ? partnerGoodsByLink(db).get(link) : undefined
     return goods ? send(reply, 200, partnerShopPage(goods)) : notFound(reply, '商品链接不存在或已失效。')
   })

@@ -7,7 +7,7 @@ import { linesOf } from '../db/orders.ts'
 import { confirmPayment, lookUpPayToken, PAY_TOKEN_FORM, type PayState } from '../db/payments.ts'
 import type { Db } from '../db/sql.ts'
 import { beijingDateTime, escapeMarkup, yuanText } from '../util.ts'
-import { PAGES_PREFIX } from './partner.ts'
+import { acceptForms, formField, htmlDocument, PAGES_PREFIX, queryText, sendPage } from './html.ts'
 
 export const ALIPAY_PAGE = `${PAGES_PREFIX}/pay/alipay`
 const MERCHANT = 'Tavomi'
@@ -35,28 +35,14 @@ p{margin:0 0 10px;font-size:15px;text-align:center}
 .note{margin:12px;padding:10px 12px;background:#fff7f3;border-radius:8px;color:#8a5a44;font-size:13px}
 `
 
-function page(title: string, body: string): string {
-  return (
-    '<!DOCTYPE html><html lang="zh-CN"><head><meta charset="utf-8">' +
-    '<meta name="viewport" content="width=device-width, initial-scale=1">' +
-    `<title>${escapeMarkup(title)}</title><style>${STYLE}</style></head>` +
-    `<body><main><header>支付宝 · 收银台</header>${body}` +
-    '<p class="note">这是沙盒服务模拟的收银台，不会产生真实扣款。</p></main></body></html>'
+const page = (title: string, body: string): string =>
+  htmlDocument(
+    title,
+    STYLE,
+    `<main><header>支付宝 · 收银台</header>${body}<p class="note">这是沙盒服务模拟的收银台，不会产生真实扣款。</p></main>`,
   )
-}
 
-function send(reply: FastifyReply, status: number, html: string) {
-  return reply
-    .code(status)
-    .type('text/html; charset=utf-8')
-    .header('cache-control', 'no-store')
-    .header('x-content-type-options', 'nosniff')
-    // the token is in the address; it goes nowhere else
-    .header('referrer-policy', 'no-referrer')
-    .header('x-frame-options', 'DENY')
-    .header('content-security-policy', PAGE_POLICY)
-    .send(html)
-}
+const send = (reply: FastifyReply, status: number, html: string) => sendPage(reply, status, html, { policy: PAGE_POLICY, framing: 'DENY' })
 
 interface CheckoutView {
   token: string
@@ -97,16 +83,12 @@ function outcomePage(reply: FastifyReply, state: Exclude<PayState, 'open'>, titl
   return send(reply, o.status, page(title, `<section><h1 class="${o.ok ? 'ok' : 'bad'}">${escapeMarkup(title)}</h1><p>${escapeMarkup(o.text)}</p></section>`))
 }
 
-const single = (value: unknown): string => (typeof value === 'string' ? value : '')
-
 /** Registers the checkout page: GET shows the order, the form's POST pays it. */
 export async function payPages(app: FastifyInstance, { db, now }: { db: Db; now: () => number }): Promise<void> {
-  app.addContentTypeParser('application/x-www-form-urlencoded', { parseAs: 'string', bodyLimit: FORM_LIMIT }, (_req, body, done) =>
-    done(null, new URLSearchParams(String(body))),
-  )
+  acceptForms(app, FORM_LIMIT)
 
   app.get<{ Querystring: { token?: unknown } }>(ALIPAY_PAGE, async (request, reply) => {
-    const token = single(request.query.token)
+    const token = queryText(request.query.token)
     const found = lookUpPayToken(db, token, now())
     if (found.state !== 'open' || !found.order || !found.token) return outcomePage(reply, found.state === 'open' ? 'invalid' : found.state)
     const lines = linesOf(db).all(found.order.order_id)
@@ -119,8 +101,7 @@ export async function payPages(app: FastifyInstance, { db, now }: { db: Db; now:
   })
 
   app.post(ALIPAY_PAGE, async (request, reply) => {
-    const form = request.body instanceof URLSearchParams ? request.body : new URLSearchParams()
-    const token = form.get('token') ?? ''
+    const token = formField(request, 'token')
     if (!PAY_TOKEN_FORM.test(token)) return outcomePage(reply, 'invalid')
     const outcome = confirmPayment(db, token, now())
     if (outcome.paid) return outcomePage(reply, 'used', '支付成功')
