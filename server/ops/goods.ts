@@ -14,6 +14,7 @@ import { ART_SIZE, artPath, picture } from '../artwork/goods.ts'
 import { goodsByCode, goodsById, type BannerRow, type CategoryItemRow, type NavigationCateRow, type NavigationEntryRow, type OwnGoodsRow, type SupplierCategoryRow } from '../db/goods.ts'
 import { query, type Count } from '../db/sql.ts'
 import { httpUrl, type Origin } from '../origin.ts'
+import { marketShopPath } from '../pages/partner.ts'
 import { escapeMarkup, yuanNumber } from '../util.ts'
 import { LIMITS, paging, refuse } from '../validate.ts'
 import { PAYMENTS } from './config.ts'
@@ -87,8 +88,6 @@ function paymentsOf(goods: OwnGoodsRow): PaymentOption[] {
   return PAYMENTS.filter((p) => codes.includes(p.code)).map((p) => ({ ...p }))
 }
 
-const MARKET_PATH = { JD: 'jd', TB: 'tb' } as const
-
 export function ownGoodsDetail(goods: OwnGoodsRow, origin: Origin): OwnGoodsDetail {
   const base = httpUrl(origin)
   return {
@@ -105,7 +104,7 @@ export function ownGoodsDetail(goods: OwnGoodsRow, origin: Origin): OwnGoodsDeta
     sales_sum: goods.sales_sum,
     goods_lq_type: goods.goods_lq_type,
     content: description(goods, base),
-    ...(goods.third_type ? { third_type: goods.third_type, url: `${base}/sandbox/shop/${MARKET_PATH[goods.third_type]}/${goods.goods_id}` } : {}),
+    ...(goods.third_type ? { third_type: goods.third_type, url: base + marketShopPath(goods.third_type, goods.goods_id) } : {}),
     payment: JSON.stringify(paymentsOf(goods)),
     coupon_buy_id: goods.coupon_buy_id,
   }

@@ -5,6 +5,7 @@ import { createLink, isAuthorised, issueAuthTicket, type PartnerCategoryRow, typ
 import { ALL_GENERAL } from '../db/partner-catalogue.ts'
 import { query, type Count, type Db } from '../db/sql.ts'
 import { httpUrl } from '../origin.ts'
+import { AUTHORIZE_PAGE, PARTNER_GOODS_PAGE } from '../pages/partner.ts'
 import { sha256 } from '../util.ts'
 import { refuse } from '../validate.ts'
 import { keywordTerms, KEYWORD_TERMS, signField, tokenText, wholeField } from './goods-input.ts'
@@ -183,7 +184,7 @@ function buildLink(ctx: Ctx<'v2/pop_duoduoke', 'pdd.ddk.build.link'>): ThirdAppU
       type: 1,
       url: {
         schema_url: `${PARTNER_SCHEME}/duo_authorize.html?ticket=${ticket}`,
-        mobile_url: `${base}/sandbox/pdd/authorize?ticket=${ticket}`,
+        mobile_url: `${base}${AUTHORIZE_PAGE}?ticket=${ticket}`,
       },
     }
   }
@@ -192,7 +193,7 @@ function buildLink(ctx: Ctx<'v2/pop_duoduoke', 'pdd.ddk.build.link'>): ThirdAppU
     type: 2,
     url: {
       schema_url: `${PARTNER_SCHEME}/duo_coupon_landing.html?goods_sign=${encodeURIComponent(goods.goods_sign)}&link_id=${link}`,
-      mobile_url: `${base}/sandbox/pdd/goods?link=${link}`,
+      mobile_url: `${base}${PARTNER_GOODS_PAGE}?link=${link}`,
     },
   }
 }

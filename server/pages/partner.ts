@@ -5,12 +5,20 @@
  */
 import type { FastifyInstance, FastifyReply } from 'fastify'
 import { ART_SIZE, artPath } from '../artwork/goods.ts'
+import type { ThirdType } from '../../src/types/goods.ts'
 import type { BannerRow, OwnGoodsRow } from '../db/goods.ts'
 import { GRAB_CATE } from '../db/partner-catalogue.ts'
 import { LINK_FORM, redeemAuthTicket, ticketState, TICKET_FORM, type PartnerGoodsWithMall } from '../db/partner.ts'
 import { query, type Db } from '../db/sql.ts'
 import { escapeMarkup, yuanText } from '../util.ts'
 import { acceptForms, formField, htmlDocument, PAGES_PREFIX, queryText, sendPage } from './html.ts'
+
+/** The partner's authorisation page, opened with `?ticket=`. */
+export const AUTHORIZE_PAGE = `${PAGES_PREFIX}/pdd/authorize`
+/** The partner's shop page of a promotion link, opened with `?link=`. */
+export const PARTNER_GOODS_PAGE = `${PAGES_PREFIX}/pdd/goods`
+/** The stand-in shop page of a goods sold on another marketplace. */
+export const marketShopPath = (market: ThirdType, goodsId: number): string => `${PAGES_PREFIX}/shop/${market.toLowerCase()}/${goodsId}`
 
 const APP_NAME = 'Tavomi'
 /** A form post holds one ticket; anything much bigger is no form of ours. */
@@ -66,7 +74,7 @@ function authorisePage(ticket: string): string {
       `<h1>${escapeMarkup(APP_NAME)} 申请获得你的拼多多账号授权</h1>` +
       '<p>拼多多官方要求授权后购买或分享商品才能产生佣金收益或返利。</p>' +
       '<p class="muted">授权后，你在拼多多的下单信息将用于计算返利。</p>' +
-      `<form method="post" action="${PAGES_PREFIX}/pdd/authorize"><input type="hidden" name="ticket" value="${escapeMarkup(ticket)}"><button type="submit">授权</button></form>` +
+      `<form method="post" action="${AUTHORIZE_PAGE}"><input type="hidden" name="ticket" value="${escapeMarkup(ticket)}"><button type="submit">授权</button></form>` +
       SANDBOX_NOTE +
       '</section>',
   )
@@ -98,7 +106,7 @@ function partnerShopPage(g: PartnerGoodsWithMall): string {
   )
 }
 
-const MARKETS = { jd: { code: 'JD', name: '京东' }, tb: { code: 'TB', name: '淘宝' } } as const
+const MARKETS = { jd: { code: 'JD', name: '京东' }, tb: { code: 'TB', name: '淘宝' } } as const satisfies Record<Lowercase<ThirdType>, { code: ThirdType; name: string }>
 
 function marketShopPage(marketName: string, g: OwnGoodsRow): string {
   const { width, height } = ART_SIZE.goodsPicture
@@ -135,7 +143,7 @@ function activityPage(b: BannerRow): string {
 export async function partnerPages(app: FastifyInstance, { db, now }: { db: Db; now: () => number }): Promise<void> {
   acceptForms(app, FORM_LIMIT)
 
-  app.get<{ Querystring: { ticket?: unknown } }>(`${PAGES_PREFIX}/pdd/authorize`, async (request, reply) => {
+  app.get<{ Querystring: { ticket?: unknown } }>(AUTHORIZE_PAGE, async (request, reply) => {
     const ticket = queryText(request.query.ticket)
     const state = ticketState(db, ticket, now())
     if (state === 'used') return send(reply, 200, doneAuthorising())
@@ -143,7 +151,7 @@ export async function partnerPages(app: FastifyInstance, { db, now }: { db: Db; 
     return send(reply, 200, authorisePage(ticket))
   })
 
-  app.post(`${PAGES_PREFIX}/pdd/authorize`, async (request, reply) => {
+  app.post(AUTHORIZE_PAGE, async (request, reply) => {
     const ticket = formField(request, 'ticket')
     if (!TICKET_FORM.test(ticket)) return send(reply, 410, lapsed())
     if (redeemAuthTicket(db, ticket, now())) return send(reply, 200, doneAuthorising())
@@ -151,7 +159,7 @@ export async function partnerPages(app: FastifyInstance, { db, now }: { db: Db; 
     return ticketState(db, ticket, now()) === 'used' ? send(reply, 200, doneAuthorising()) : send(reply, 410, lapsed())
   })
 
-  app.get<{ Querystring: { link?: unknown } }>(`${PAGES_PREFIX}/pdd/goods`, async (request, reply) => {
+  app.get<{ Querystring: { link?: unknown } }>(PARTNER_GOODS_PAGE, async (request, reply) => {
     const link = queryText(request.query.link)
     const goods = LINK_FORM.test(link) ? partnerGoodsByLink(db).get(link) : undefined
     return goods ? send(reply, 200, partnerShopPage(goods)) : notFound(reply, '商品链接不存在或已失效。')
