@@ -21,11 +21,6 @@ export const HURRIED = '已加速处理，请您耐心等待'
 /** The success toast is read before the refund list covers the screen. */
 export const REFUND_LIST_DELAY = 700
 
-export const REFUND_KINDS = [
-  { label: '退款退货', value: REFUND_KIND.RETURN_AND_REFUND },
-  { label: '仅退款', value: REFUND_KIND.REFUND_ONLY },
-] as const
-
 /** What waits for the end of the advert: a refund request, or hurrying an after-sales case. */
 export type HandleType = 'refund' | 'apply'
 
@@ -85,6 +80,11 @@ export function useOrderDetail() {
   /** the last load failed and nothing is shown yet */
   const failed = ref(false)
   const refund_reason = ref('')
+  // read when the screen opens: the order records' module may still be loading when this one is
+  const refundKinds = [
+    { label: '退款退货', value: REFUND_KIND.RETURN_AND_REFUND },
+    { label: '仅退款', value: REFUND_KIND.REFUND_ONLY },
+  ] as const
   const tk_type = ref<RefundKind>(REFUND_KIND.RETURN_AND_REFUND)
   const handleType = ref<HandleType | ''>('')
   const showCancel = ref(false)
@@ -200,6 +200,7 @@ export function useOrderDetail() {
     firstLine,
     statis,
     refund_reason,
+    refundKinds,
     tk_type,
     handleType,
     showCancel,
