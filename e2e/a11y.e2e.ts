@@ -61,6 +61,7 @@ async function signedIn(page: Page, request: APIRequestContext) {
       (window as unknown as { __tavomi: { store: { commit(t: string, p: unknown): void } } }).__tavomi.store.commit('user/setUser', profile),
     { id: login.user.user_id, token: login.token.token, mobile, level_id: login.user.user_level_id },
   )
+  return { token: login.token.token as string, mobile }
 }
 
 test.describe('accessibility', () => {
@@ -99,6 +100,36 @@ test.describe('accessibility', () => {
       expect(await weakGradients(page)).toEqual([])
     })
   }
+
+  test('the order list, an unpaid order\'s detail with its cancel dialog, and the refund list pass', async ({ page, request }) => {
+    const { token, mobile } = await signedIn(page, request)
+    const call = async (resource: string, body: Record<string, unknown>) =>
+      (await (await request.post(`/index.php/api/${resource}`, { data: { appkey: APP_KEY, token, ...body } })).json()).data
+    await call('v1/cart', { method: 'create.cart.buynow', goods_id: 503, goods_num: 1, goods_spec: [] })
+    const order = await call('v1/order', { method: 'confirm.order.list', type: 'buynow', mobile })
+    const settled = () =>
+      page.evaluate(() =>
+        Promise.all(document.getAnimations().filter((a) => a.effect?.getComputedTiming().endTime !== Infinity).map((a) => a.finished)),
+      )
+
+    await page.goto('/pages/order/list')
+    await expect(page.getByTestId('order-item')).toHaveCount(1)
+    await settled()
+    expect(await violations(page)).toEqual([])
+    expect(await weakGradients(page)).toEqual([])
+
+    await page.goto(`/pages/order/detail?order_no=${order.order_no}`)
+    await page.getByRole('button', { name: '取消订单' }).click()
+    await expect(page.getByRole('dialog', { name: '确认取消该订单吗？' })).toBeVisible()
+    await settled()
+    expect(await violations(page)).toEqual([])
+    expect(await weakGradients(page)).toEqual([])
+
+    await page.goto('/pages/order/refund-list')
+    await expect(page.getByText('暂无退款/售后记录~')).toBeVisible()
+    await settled()
+    expect(await violations(page)).toEqual([])
+  })
 
   test('the code screen passes too', async ({ page }) => {
     await page.goto('/pages/user/login')
