@@ -5,6 +5,7 @@ import { join } from 'node:path'
 import { afterEach, describe, expect, it } from 'vitest'
 import { openDatabase } from './index.ts'
 import { DEMO_MOBILE } from './demo.ts'
+import { GRAB_CATE } from './partner-catalogue.ts'
 
 const dirs: string[] = []
 afterEach(() => {
@@ -34,6 +35,23 @@ describe('catalogue families', () => {
     const again = openDatabase(file)
     expect(counts(again).partner_goods).toBe(110)
     expect(again.prepare('SELECT COUNT(*) AS n FROM users WHERE mobile = ?').get(DEMO_MOBILE)).toEqual({ n: 1 })
+    again.close()
+  })
+
+  it('take the coupon off the first-order goods of a file seeded with one, touching nothing else', () => {
+    const file = fileDb()
+    const first = openDatabase(file)
+    const grab = `SELECT goods_sign, coupon_discount, promotion_amount, min_group_price FROM partner_goods WHERE pdd_cate_id = ${GRAB_CATE} ORDER BY goods_sign`
+    const seeded = first.prepare(grab).all()
+    const others = first.prepare(`SELECT * FROM partner_goods WHERE pdd_cate_id <> ${GRAB_CATE} ORDER BY goods_sign`).all()
+    // the file as the first version of the family left it
+    first.prepare(`UPDATE partner_goods SET coupon_discount = 100 WHERE pdd_cate_id = ${GRAB_CATE} AND rank % 2 = 0`).run()
+    first.exec("UPDATE meta SET value = '1' WHERE key = 'family:partner'")
+    first.close()
+
+    const again = openDatabase(file)
+    expect(again.prepare(grab).all()).toEqual(seeded)
+    expect(again.prepare(`SELECT * FROM partner_goods WHERE pdd_cate_id <> ${GRAB_CATE} ORDER BY goods_sign`).all()).toEqual(others)
     again.close()
   })
 

@@ -286,7 +286,8 @@ export function partnerGoodsSeed(): PartnerGoodsSeed[] {
       mall_id: line.mall_id,
       min_group_price: group,
       min_normal_price: shopFen((group / 100) * (1.8 + next() * 1.5)),
-      coupon_discount: next() < 0.5 ? 0 : 100,
+      // no coupon: the buyer pays the group price, which the cash-back gives back in full
+      coupon_discount: 0,
       promotion_amount: group,
       // first-order goods show their sales in ten-thousands ("月销" … "万件")
       sales_tip: (1 + Math.floor(next() * 90) / 10).toFixed(1),

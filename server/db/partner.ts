@@ -1,7 +1,7 @@
 import { randomBytes } from 'node:crypto'
 import { sha256 } from '../util.ts'
 import type { Family } from './family.ts'
-import { MALLS, PARTNER_CATEGORIES, partnerGoodsSeed, type MallSeed, type PartnerCategorySeed, type PartnerGoodsSeed } from './partner-catalogue.ts'
+import { GRAB_CATE, MALLS, PARTNER_CATEGORIES, partnerGoodsSeed, type MallSeed, type PartnerCategorySeed, type PartnerGoodsSeed } from './partner-catalogue.ts'
 import { query, type Db } from './sql.ts'
 
 export type PartnerCategoryRow = PartnerCategorySeed
@@ -32,6 +32,7 @@ export interface AuthTicketRow {
   used_at: number | null
 }
 
+const dropGrabCoupons = query<[grabCate: number]>('UPDATE partner_goods SET coupon_discount = 0 WHERE pdd_cate_id = ?')
 const insertCategory = query<[PartnerCategoryRow]>(
   'INSERT OR IGNORE INTO partner_categories (pdd_cate_id, name, kind, sort) VALUES (@pdd_cate_id, @name, @kind, @sort)',
 )
@@ -56,7 +57,8 @@ export const searchText = (...parts: string[]): string => parts.join(' ').toLowe
  */
 export const partnerFamily: Family = {
   name: 'partner',
-  version: 1,
+  // 2: first-order goods carry no coupon, so their cash-back is what the buyer pays
+  version: 2,
   schema: [
     `CREATE TABLE IF NOT EXISTS partner_categories (
       pdd_cate_id INTEGER PRIMARY KEY,
@@ -118,7 +120,10 @@ export const partnerFamily: Family = {
     `CREATE INDEX IF NOT EXISTS partner_links_user ON partner_links(user_id, created_at)`,
   ],
   upgrade(db, from) {
-    if (from >= 1) return
+    if (from >= 1) {
+      dropGrabCoupons(db).run(GRAB_CATE)
+      return
+    }
     for (const c of PARTNER_CATEGORIES) insertCategory(db).run(c)
     for (const m of MALLS) insertMall(db).run(m)
     const names = new Map(PARTNER_CATEGORIES.map((c) => [c.pdd_cate_id, c.name]))

@@ -84,6 +84,8 @@ describe('search pages', () => {
     const grab = (await allPages({ cate_id: 1 })).flatMap((p) => p.goods)
     expect(grab.length).toBe(12)
     for (const g of grab) expect(g.promotion_amount).toBe(g.min_group_price)
+    // what the buyer pays is the group price less the coupon; the cash-back gives back exactly that
+    for (const g of grab) expect(g.promotion_amount).toBe(g.min_group_price - g.coupon_discount)
     const everything = (await allPages({ cate_id: 0 })).flatMap((p) => p.goods.map((x) => x.goods_sign))
     expect(grab.some((g) => everything.includes(g.goods_sign))).toBe(false)
   })
