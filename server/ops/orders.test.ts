@@ -267,6 +267,18 @@ describe('cancelling', () => {
   })
 })
 
+it.each([
+  ['cancel', 'cancel.order.item', {}, false],
+  ['ask a refund for', 'get.order.service', { reason: '不想要了', tk_type: 2 }, true],
+])('lets nobody %s another user\'s order', async (_label, method, fields, paid) => {
+  const o = paid ? await paidOrder(s, me, membership(s)) : await placed(me, membership(s))
+  const other = await shopper(s, '13912345678')
+  expect(await other.call('v1/order', method, { order_no: o.order_no, ...fields })).toMatchObject({ status: 404, message: '订单不存在' })
+  const after = (await me.call<OrderRecord>('v1/order', 'get.order.item', { order_no: o.order_no })).data
+  expect(after?.trade_status).toBe(o.trade_status)
+  expect((await other.call<RefundListReply>('v1/order_service', 'get.order.service.list', {})).data?.total_result).toBe(0)
+})
+
 describe('refunds', () => {
   const refundBody = (orderNo: string, fields: Record<string, unknown> = {}) => ({
     order_no: orderNo,
