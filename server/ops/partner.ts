@@ -58,11 +58,11 @@ const recommendPage = query<[RecommendParams & { limit: number; offset: number }
    ORDER BY (g.pdd_cate_id = @cate) DESC, g.rank, g.goods_sign LIMIT @limit OFFSET @offset`,
 )
 
-function partnerGoods(g: PartnerGoodsWithMall, base: string): PartnerGoods {
+/** What a list card and the detail both show of a goods. */
+function goodsFields(g: PartnerGoodsWithMall): Omit<PartnerGoods, 'goods_image_url'> {
   return {
     goods_sign: g.goods_sign,
     goods_name: g.goods_name,
-    goods_image_url: base + artPath.partnerCover(g.goods_sign),
     min_group_price: g.min_group_price,
     min_normal_price: g.min_normal_price,
     promotion_amount: g.promotion_amount,
@@ -71,6 +71,11 @@ function partnerGoods(g: PartnerGoodsWithMall, base: string): PartnerGoods {
     sales_tip: g.sales_tip,
   }
 }
+
+const partnerGoods = (g: PartnerGoodsWithMall, base: string): PartnerGoods => ({
+  ...goodsFields(g),
+  goods_image_url: base + artPath.partnerCover(g.goods_sign),
+})
 
 /** The same words over the same category always give the same id, as the same query gives the same pages. */
 const searchId = (kind: string, ...parts: (string | number)[]) => sha256([kind, ...parts].join('\u0001')).slice(0, 20)
@@ -146,14 +151,7 @@ function detail(ctx: Ctx<'v2/pop_duoduoke', 'pdd.ddk.goods.detail'>): PartnerGoo
   const start = dayStartSeconds(ctx.now()) - g.coupon_age_days * DAY_S
   const gallery = Array.from({ length: g.gallery_count }, (_, i) => base + artPath.partnerGallery(g.goods_sign, i + 1))
   return {
-    goods_sign: g.goods_sign,
-    goods_name: g.goods_name,
-    min_group_price: g.min_group_price,
-    min_normal_price: g.min_normal_price,
-    promotion_amount: g.promotion_amount,
-    coupon_discount: g.coupon_discount,
-    mall_name: g.mall_name,
-    sales_tip: g.sales_tip,
+    ...goodsFields(g),
     goods_gallery_urls: gallery,
     coupon_start_time: start,
     // the coupon lasts to the last second of its last day
