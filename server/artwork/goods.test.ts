@@ -49,6 +49,15 @@ describe('goods pictures', () => {
     expect((await pictureOf(page.category_bg)).size).toMatchObject(ART_SIZE.categoryBanner)
   })
 
+  it.each(['/static/sandbox/goods/g-501.svg', '/static/sandbox/prize/1001.svg', '/static/sandbox/prize/1001-banner.svg', '/static/sandbox/avatar/1.svg'])(
+    'sends %s as a picture that, opened on its own, runs nothing',
+    async (url) => {
+      const reply = await fetchArt(url)
+      expect(reply.headers['content-security-policy']).toBe("default-src 'none'; style-src 'unsafe-inline'")
+      expect(reply.headers['x-content-type-options']).toBe('nosniff')
+    },
+  )
+
   it('writes labels as text, never as markup', async () => {
     s.app.db.prepare('UPDATE banners SET title = ?').run('<a b="x">&')
     const { svg } = await pictureOf('/static/sandbox/goods/b-1.svg')

@@ -2,16 +2,16 @@
  * Generated pictures of the home screen and the goods: flat shapes in the theme colour and its
  * friends, with Chinese labels. Each is drawn from its catalogue row on first request and kept.
  */
-import type { FastifyInstance, FastifyReply } from 'fastify'
+import type { FastifyInstance } from 'fastify'
 import type { BannerCode, GoodsPicture } from '../../src/types/goods.ts'
 import { goodsById, type BannerRow, type SupplierCategoryRow } from '../db/goods.ts'
 import type { MallRow, PartnerGoodsRow } from '../db/partner.ts'
 import { query, type Db } from '../db/sql.ts'
 import { escapeMarkup } from '../util.ts'
 import { drawShape } from './goods-shapes.ts'
+import { noPicture, safeColour, sendSvg, svg } from './svg.ts'
 
 export const GOODS_ART_PREFIX = '/static/sandbox/goods'
-export const THEME = '#fe694b'
 
 /** Pixel sizes of each kind of picture; records that name a picture carry the same. */
 export const ART_SIZE = Object.freeze({
@@ -45,10 +45,6 @@ export const artPath = {
 
 export const picture = (source: string, size: { width: number; height: number }): GoodsPicture => ({ source, ...size })
 
-const FONT = `-apple-system, 'PingFang SC', 'Noto Sans CJK SC', sans-serif`
-
-const safeColour = (colour: string) => (/^#[0-9a-f]{6}$/i.test(colour) ? colour : THEME)
-
 /** `colour` moved toward white by `t` (0 to 1). */
 function tint(colour: string, t: number): string {
   const c = safeColour(colour)
@@ -74,9 +70,6 @@ function cut(text: string, chars: number): string {
   const all = [...text]
   return all.length <= chars ? text : `${all.slice(0, chars - 1).join('')}…`
 }
-
-const svg = (width: number, height: number, body: string) =>
-  `<svg xmlns="http://www.w3.org/2000/svg" width="${width}" height="${height}" viewBox="0 0 ${width} ${height}" font-family="${FONT}">${body}</svg>`
 
 const text = (x: number, y: number, size: number, fill: string, content: string, extra = '') =>
   `<text x="${x}" y="${y}" font-size="${size}" fill="${fill}"${extra}>${escapeMarkup(content)}</text>`
@@ -241,22 +234,16 @@ export function drawFile(db: Db, file: string): string | null {
 /** Serves the goods pictures under `/static/sandbox/goods/`. */
 export async function goodsArtworkRoutes(app: FastifyInstance, { db }: { db: Db }): Promise<void> {
   const drawn = new Map<string, string>()
-  const notFound = (reply: FastifyReply) => reply.code(404).type('text/plain; charset=utf-8').send('Not found\n')
   app.get<{ Params: { file: string } }>(`${GOODS_ART_PREFIX}/:file`, async (request, reply) => {
     const { file } = request.params
     let body = drawn.get(file)
     if (body === undefined) {
       const made = drawFile(db, file)
-      if (made === null) return notFound(reply)
+      if (made === null) return noPicture(reply)
       // only names the catalogue knows get here, so the map stays as small as the catalogue
       drawn.set(file, made)
       body = made
     }
-    return reply
-      .type('image/svg+xml; charset=utf-8')
-      .header('cache-control', 'public, max-age=86400')
-      .header('x-content-type-options', 'nosniff')
-      .header('content-security-policy', "default-src 'none'; style-src 'unsafe-inline'")
-      .send(body)
+    return sendSvg(reply, body)
   })
 }

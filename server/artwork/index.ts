@@ -1,25 +1,20 @@
-import type { FastifyInstance, FastifyReply } from 'fastify'
+import type { FastifyInstance } from 'fastify'
 import type { PrizePicture } from '../../src/types/lottery.ts'
 import { AVATAR_COUNT, type PrizeGoodsRow } from '../db/lottery.ts'
 import { query, type Db } from '../db/sql.ts'
 import { escapeMarkup, yuanText } from '../util.ts'
-import { drawShape, THEME } from './shapes.ts'
+import { drawShape } from './shapes.ts'
+import { noPicture, safeColour, sendSvg, svg, THEME } from './svg.ts'
 
 export const ARTWORK_PREFIX = '/static/sandbox'
 export const COVER = Object.freeze({ width: 600, height: 600 })
 export const BANNER = Object.freeze({ width: 750, height: 420 })
 export const AVATAR = Object.freeze({ width: 120, height: 120 })
 
-const FONT = `-apple-system, 'PingFang SC', 'Noto Sans CJK SC', sans-serif`
 const AVATAR_COLOURS = ['#fe694b', '#ff9a6b', '#f7b955', '#8cc152', '#4fc1a6', '#4a7bd0', '#8a6bd6', '#e0466b', '#d98c8c', '#5b6b7a', '#ff7e5f', '#3fa7d6']
 
 export const coverPath = (goodsId: number) => `${ARTWORK_PREFIX}/prize/${goodsId}.svg`
 export const bannerPath = (goodsId: number) => `${ARTWORK_PREFIX}/prize/${goodsId}-banner.svg`
-
-const safeColour = (colour: string) => (/^#[0-9a-f]{6}$/i.test(colour) ? colour : THEME)
-
-const svg = (width: number, height: number, body: string) =>
-  `<svg xmlns="http://www.w3.org/2000/svg" width="${width}" height="${height}" viewBox="0 0 ${width} ${height}" font-family="${FONT}">${body}</svg>`
 
 type Goods = Pick<PrizeGoodsRow, 'goods_id' | 'short_name' | 'shape' | 'colour' | 'shop_price_fen'>
 
@@ -80,22 +75,14 @@ const AVATAR_FILE = /^(\d{1,3})\.svg$/
 export async function artworkRoutes(app: FastifyInstance, { db }: { db: Db }): Promise<void> {
   const drawn = new Map<string, string>()
 
-  const sendSvg = (reply: FastifyReply, text: string) =>
-    reply
-      .type('image/svg+xml; charset=utf-8')
-      .header('cache-control', 'public, max-age=86400')
-      .header('x-content-type-options', 'nosniff')
-      .send(text)
-  const notFound = (reply: FastifyReply) => reply.code(404).type('text/plain; charset=utf-8').send('Not found\n')
-
   app.get<{ Params: { file: string } }>(`${ARTWORK_PREFIX}/prize/:file`, async (request, reply) => {
     const m = PRIZE_FILE.exec(request.params.file)
-    if (!m) return notFound(reply)
+    if (!m) return noPicture(reply)
     const key = request.params.file
     let text = drawn.get(key)
     if (!text) {
       const goods = goodsById(db).get(Number(m[1]))
-      if (!goods) return notFound(reply)
+      if (!goods) return noPicture(reply)
       text = m[2] ? bannerSvg(goods) : coverSvg(goods)
       drawn.set(key, text)
     }
@@ -105,7 +92,7 @@ export async function artworkRoutes(app: FastifyInstance, { db }: { db: Db }): P
   app.get<{ Params: { file: string } }>(`${ARTWORK_PREFIX}/avatar/:file`, async (request, reply) => {
     const m = AVATAR_FILE.exec(request.params.file)
     const n = m ? Number(m[1]) : 0
-    if (n < 1 || n > AVATAR_COUNT) return notFound(reply)
+    if (n < 1 || n > AVATAR_COUNT) return noPicture(reply)
     return sendSvg(reply, avatarSvg(n))
   })
 }

@@ -2,7 +2,8 @@
  * Flat product drawings in a 200 × 200 box: `c` is the product's colour, the theme orange the accent.
  * Outlines keep white products visible on the light background.
  */
-export const THEME = '#fe694b'
+import { THEME } from './svg.ts'
+
 const INK = '#5b5b66'
 const LINE = `stroke="${INK}" stroke-width="3" stroke-linejoin="round"`
 
