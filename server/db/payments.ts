@@ -57,6 +57,10 @@ const cancelToken = query<[now: number, hash: string]>(
 export const cancelOrderTokens = query<[now: number, orderId: number]>(
   'UPDATE pay_tokens SET cancelled_at = ? WHERE order_id = ? AND used_at IS NULL AND cancelled_at IS NULL',
 )
+const membershipHeld = query<[orderId: number, code: string], { held: 1 }>(
+  `SELECT 1 AS held FROM order_goods l JOIN orders o USING (order_id) JOIN users u USING (user_id)
+   WHERE l.order_id = ? AND l.goods_code = ? AND u.user_level_id > 0 LIMIT 1`,
+)
 const makeMember = query<[userId: number]>('UPDATE users SET user_level_id = 1 WHERE user_id = ? AND user_level_id < 1')
 
 export interface IssuedToken {
@@ -74,9 +78,13 @@ export function issuePayToken(db: Db, orderId: number, code: number, now: number
 
 /**
  * What a token can still do. `open`: it pays its order; `used`: it paid it; `paid`: its order was
- * paid some other way; `closed`: its order was cancelled.
+ * paid some other way; `closed`: its order was cancelled; `member`: its order sells the membership
+ * to a user who became a member since.
  */
-export type PayState = 'open' | 'used' | 'paid' | 'closed' | 'cancelled' | 'expired' | 'invalid'
+export type PayState = 'open' | 'used' | 'paid' | 'closed' | 'member' | 'cancelled' | 'expired' | 'invalid'
+
+/** Whether the order sells the membership to a user who already holds it, so paying it would buy nothing. */
+export const holdsMembership = (db: Db, order: OrderRow): boolean => membershipHeld(db).get(order.order_id, GOODS_CODES.buyVIP) !== undefined
 
 export interface PayLookup {
   state: PayState
@@ -92,6 +100,7 @@ export function lookUpPayToken(db: Db, token: string, now: number): PayLookup {
   const found = { token: row, order }
   if (row.used_at !== null) return { state: 'used', ...found }
   if (order.trade_status !== ORDER_STATUS.FOR_PAYMENT) return { state: order.paid_at !== null ? 'paid' : 'closed', ...found }
+  if (holdsMembership(db, order)) return { state: 'member', ...found }
   if (row.cancelled_at !== null) return { state: 'cancelled', ...found }
   if (row.expires_at <= now) return { state: 'expired', ...found }
   return { state: 'open', ...found }

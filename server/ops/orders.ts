@@ -42,7 +42,7 @@ import { beijingDateTime, yuanNumber, yuanText } from '../util.ts'
 import { asId, isRecord, LIMITS, mobileField, optionalId, paging, refuse, textField, typedField } from '../validate.ts'
 import { wholeField } from './goods-input.ts'
 import { orderNoField, orderRecord } from './order-view.ts'
-import { allowedCodes, paymentParams } from './payments.ts'
+import { ALREADY_MEMBER, allowedCodes, paymentParams } from './payments.ts'
 import { OpError, type Ctx, type FamilyOps } from './registry.ts'
 
 type OrderCtx<M extends MethodOf<'v1/order'>> = Ctx<'v1/order', M>
@@ -131,7 +131,7 @@ function buyNow(ctx: Ctx<'v1/cart', 'create.cart.buynow'>): BuyNowRecord {
   const goods = goodsById(db).get(goodsId)
   if (!goods) throw new OpError(404, '商品不存在或已下架')
   if (goods.goods_code === GOODS_CODES.buyVIP) {
-    if (user.user_level_id > 0) refuse('您已是会员，无需重复开通')
+    if (user.user_level_id > 0) refuse(ALREADY_MEMBER)
     if (num !== 1) refuse('会员每次限开通1份')
   }
   const held = holdBuyNow(db, user.user_id, goods.goods_id, num, ctx.now())

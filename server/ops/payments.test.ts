@@ -87,6 +87,20 @@ describe('the pay sheet', () => {
     })
   })
 
+  it('charges nobody twice for the membership: a second membership order of a new member pays nothing', async () => {
+    const first = await placed(me, membership(s))
+    const second = await placed(me, membership(s))
+    const early = await wechatToken(me, first.order_no)
+    await confirmSheet(s, await wechatToken(me, second.order_no))
+    expect(await level()).toBe(1)
+    expect(await confirmSheet(s, early)).toMatchObject({ status: 409, message: '您已是会员，无需重复开通' })
+    expect(await me.call('v1/payment', 'order.payment.pay', { to_payment: 3, order_no: first.order_no, request_type: 'h5' })).toMatchObject({
+      status: 400,
+      message: '您已是会员，无需重复开通',
+    })
+    expect(await detail(first.order_no)).toMatchObject({ trade_status: 0, pay_time: '' })
+  })
+
   it('pays a top-up: it is recorded and waits for the carrier', async () => {
     const o = await placed(me, topUp(s), { mobile: '13700005555' })
     await confirmSheet(s, await wechatToken(me, o.order_no))

@@ -2,7 +2,7 @@ import { ORDER_STATUS, type PaymentParams, type PayResult } from '../../src/type
 import { PAYMENT_CODE, type PaymentOption } from '../../src/types/service.ts'
 import { goodsById, type OwnGoodsRow } from '../db/goods.ts'
 import { linesOf, ownOrder, type OrderRow } from '../db/orders.ts'
-import { cancelPayment, confirmPayment, issuePayToken, type PayLookup, type PayState } from '../db/payments.ts'
+import { cancelPayment, confirmPayment, holdsMembership, issuePayToken, type PayLookup, type PayState } from '../db/payments.ts'
 import type { Db } from '../db/sql.ts'
 import { httpUrl, type Origin } from '../origin.ts'
 import { ALIPAY_PAGE } from '../pages/pay.ts'
@@ -31,6 +31,8 @@ function orderCodes(db: Db, order: OrderRow): number[] {
     .all(order.order_id)
     .reduce<number[]>((codes, line) => codes.filter((c) => allowedCodes(goodsById(db).get(line.goods_id)).includes(c)), PAYMENTS.map((p) => p.code))
 }
+
+export const ALREADY_MEMBER = '您已是会员，无需重复开通'
 
 /** Why an order that is not awaiting payment cannot be paid. */
 export function notPayable(order: OrderRow): never {
@@ -72,6 +74,7 @@ function pay(ctx: Ctx<'v1/payment', 'order.payment.pay'>): PaymentParams {
   const order = ownOrder(db).get(orderNo, user.user_id)
   if (!order) throw new OpError(404, '订单不存在')
   if (order.trade_status !== ORDER_STATUS.FOR_PAYMENT) notPayable(order)
+  if (holdsMembership(db, order)) refuse(ALREADY_MEMBER)
   if (!orderCodes(db, order).includes(code)) refuse('该订单不支持此支付方式')
   return paymentParams(db, order, code, ctx.origin, ctx.now())
 }
@@ -84,6 +87,7 @@ const REFUSALS: Record<Exclude<PayState, 'open'>, [status: number, message: stri
   used: [409, '该笔支付已完成，请勿重复支付'],
   paid: [409, '订单已支付，请勿重复支付'],
   closed: [400, '订单已关闭，无法支付'],
+  member: [409, ALREADY_MEMBER],
   cancelled: [400, '该笔支付已取消，请重新发起支付'],
   expired: [400, '支付已超时，请重新发起支付'],
   invalid: [400, '支付凭证无效'],

@@ -94,6 +94,18 @@ describe('the Alipay checkout page', () => {
     expect((await get('/sandbox/pay/alipay')).statusCode).toBe(404)
   })
 
+  it('takes no money for a membership its buyer holds by now, on the page and on the button', async () => {
+    const { order, path, token } = await checkout()
+    const other = await checkout()
+    expect((await press(other.token)).body).toContain('支付成功')
+    const page = await get(path)
+    expect(page.statusCode).toBe(409)
+    expect(page.body).toContain('您已是会员')
+    expect(page.body).not.toContain('确认支付')
+    expect((await press(token)).body).toContain('您已是会员')
+    expect(await status(order.order_no)).toBe(0)
+  })
+
   it('escapes every value it shows', async () => {
     const { path } = await checkout()
     s.app.db.prepare('UPDATE order_goods SET goods_name = ?').run(HOSTILE)

@@ -73,6 +73,7 @@ const OUTCOMES: Record<Exclude<PayState, 'open'>, { status: number; title: strin
   used: { status: 200, title: '订单已支付', text: PAID_TEXT, ok: true },
   paid: { status: 200, title: '订单已支付', text: PAID_TEXT, ok: true },
   closed: { status: 410, title: '订单已关闭', text: '该订单已取消，请返回App重新下单', ok: false },
+  member: { status: 409, title: '您已是会员', text: '会员已开通，无需重复支付，请返回App', ok: false },
   cancelled: { status: 410, title: '支付已取消', text: '请返回App重新发起支付', ok: false },
   expired: { status: 410, title: '支付已超时', text: '支付链接已过期，请返回App重新发起支付', ok: false },
   invalid: { status: 404, title: '支付链接无效', text: '请返回App重新发起支付', ok: false },
