@@ -84,6 +84,20 @@ describe('draw announcements', () => {
     expect(drawn!.content).toBe('开奖了')
   })
 
+  it('makes the drawn activity the one on show before the lottery screens reload, even after another period', () => {
+    store.commit('activities/setLatestLotteryActivity', { lottery_activity_id: 2, period: 11, status: 2, win_code: '87654321' })
+    const reloadedFor: unknown[] = []
+    store.subscribe((m, state) => {
+      if (m.type === 'activities/setUserLotteryStatusRefresh') reloadedFor.push(state.activities.latestLotteryActivity.lottery_activity_id)
+    })
+    connected().push({ type: 'lottery_activity', data: { lottery_activity_id: 3, period: 12, status: 2, win_code: '12345678' } })
+    expect(reloadedFor).toEqual([3])
+    // the old code stays until the roll begins
+    expect(store.state.activities.latestLotteryActivity.win_code).toBe('87654321')
+    vi.advanceTimersByTime(1500)
+    expect(store.state.activities.latestLotteryActivity).toMatchObject({ lottery_activity_id: 3, period: 12, win_code: '12345678' })
+  })
+
   it('takes only the fields of the activity record that came with their type', () => {
     connected().push({
       type: 'lottery_activity',

@@ -7,14 +7,13 @@ import { LOTTERY_ACTIVITY_STATUS, type LotteryActivity } from '@/types/lottery'
 
 const log = (content: string) => store.commit('user/setLogs', content)
 
-/** The activity record of a draw push: the fields the draw screens read, each only when it came with its type. */
+/** The activity record of a draw push, without its code: the fields the draw screens read, each only when it came with its type. */
 function drawnActivity(data: Record<string, unknown>): Partial<LotteryActivity> {
   const drawn: Partial<LotteryActivity> = { status: LOTTERY_ACTIVITY_STATUS.OPEN }
   for (const field of ['lottery_activity_id', 'period', 'participate_num'] as const) {
     const value = data[field]
     if (typeof value === 'number') drawn[field] = value
   }
-  if (typeof data.win_code === 'string' || typeof data.win_code === 'number') drawn.win_code = String(data.win_code)
   if (typeof data.desc === 'string') drawn.desc = data.desc
   return drawn
 }
@@ -97,7 +96,12 @@ export class Chat {
     const { type, data } = message
     if (type === 'lottery_activity' && isRecord(data) && (data.status === 2 || data.status === '2')) {
       log('开奖了')
-      void scrollLotteryCode(drawnActivity(data))
+      const drawn = drawnActivity(data)
+      // the screens reload for the activity on show, so it must be the drawn one before they are told,
+      // not the one before it; its code waits for the roll
+      store.commit('activities/setLatestLotteryActivity', drawn)
+      const code = data.win_code
+      void scrollLotteryCode(typeof code === 'string' || typeof code === 'number' ? { ...drawn, win_code: String(code) } : drawn)
       store.commit('activities/setUserLotteryStatusRefresh')
     }
   }
