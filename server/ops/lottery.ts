@@ -203,12 +203,12 @@ function statusDesc(db: Db, activity: LotteryActivityRow, status: LotteryUserSta
     case USER.IS_PAR: {
       const codes = log.reduce((n, g) => n + g.user_codes.length, 0)
       const at = scheduledDrawTime(db)
-      return `<p>已获得 <b style="color:#fe694b">${codes}</b> 个抽奖码，${at ? `每日${at}开奖` : '等待开奖'}</p><p>抽奖码越多，中奖概率越高</p>`
+      return `<p>已获得 <b style="color:#cc3d1b">${codes}</b> 个抽奖码，${at ? `每日${at}开奖` : '等待开奖'}</p><p>抽奖码越多，中奖概率越高</p>`
     }
     case USER.NOT_WIN:
       return `<p>很遗憾，本期中奖码为 <b>${escapeMarkup(activity.win_code ?? '')}</b></p><p>再接再厉，下一期好运常在</p>`
     case USER.IS_WIN:
-      return `<p>恭喜您抽中 <b style="color:#fe694b">${escapeMarkup(log[0]?.name ?? '')}</b></p><p>客服将在3个工作日内联系您，奖品包邮到家</p>`
+      return `<p>恭喜您抽中 <b style="color:#cc3d1b">${escapeMarkup(log[0]?.name ?? '')}</b></p><p>客服将在3个工作日内联系您，奖品包邮到家</p>`
   }
 }
 

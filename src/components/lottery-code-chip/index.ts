@@ -1,5 +1,5 @@
 export { default as LotteryCodeChip } from './LotteryCodeChip.vue'
 export { default } from './LotteryCodeChip.vue'
 
-/** Text colours of a code over its status picture. */
-export const CODE_COLORS = Object.freeze({ theme: '#fe694b', white: '#fff', grey: '#999' } as const)
+/** Text colours of a code over its status picture, each at 4.5:1 on its picture. */
+export const CODE_COLORS = Object.freeze({ theme: 'var(--tv-theme-text)', white: '#fff', grey: 'var(--tv-text-3)' } as const)
