@@ -1,51 +1,6 @@
-import { readFileSync } from 'node:fs'
-import { createRequire } from 'node:module'
 import type { APIRequestContext, Page } from '@playwright/test'
+import { violations, weakGradients } from './a11y'
 import { test, expect, APP_KEY, SMS_CODE } from './fixtures'
-
-const axeSource = readFileSync(createRequire(import.meta.url).resolve('axe-core/axe.min.js'), 'utf8')
-
-/** What a person using a screen reader, zoom or a dim screen runs into. */
-const RULES = ['color-contrast', 'meta-viewport', 'image-alt', 'button-name', 'link-name', 'label', 'html-has-lang', 'document-title']
-
-async function violations(page: Page): Promise<string[]> {
-  // evaluated through the debugging channel, so the page's script policy does not apply
-  await page.evaluate(axeSource)
-  return page.evaluate(async (rules) => {
-    const axe = (window as unknown as { axe: { run(ctx: Document, o: object): Promise<{ violations: { id: string; nodes: { target: string[] }[] }[] }> } }).axe
-    const r = await axe.run(document, { runOnly: { type: 'rule', values: rules } })
-    return r.violations.flatMap((v) => v.nodes.map((n) => `${v.id}: ${n.target.join(' ')}`))
-  }, RULES)
-}
-
-/**
- * White text on a gradient, which the checker above cannot judge: every colour stop must reach 4.5:1
- * against the text.
- */
-function weakGradients(page: Page): Promise<string[]> {
-  return page.evaluate(() => {
-    const rgb = (s: string) => (s.match(/\d+(\.\d+)?/g) ?? []).slice(0, 3).map(Number)
-    const lum = ([r, g, b]: number[]) => {
-      const c = [r, g, b].map((v) => v / 255).map((v) => (v <= 0.03928 ? v / 12.92 : ((v + 0.055) / 1.055) ** 2.4))
-      return 0.2126 * c[0] + 0.7152 * c[1] + 0.0722 * c[2]
-    }
-    const ratio = (a: number[], b: number[]) => {
-      const [x, y] = [lum(a), lum(b)].sort((p, q) => q - p)
-      return (x + 0.05) / (y + 0.05)
-    }
-    const weak: string[] = []
-    for (const el of document.querySelectorAll<HTMLElement>('body *')) {
-      const style = getComputedStyle(el)
-      if (!style.backgroundImage.includes('gradient') || !el.innerText?.trim() || el.offsetParent === null) continue
-      const text = rgb(style.color)
-      for (const stop of style.backgroundImage.match(/rgba?\([^)]*\)/g) ?? []) {
-        const r = ratio(rgb(stop), text)
-        if (r < 4.5) weak.push(`${el.innerText.trim()}: ${stop} against ${style.color} is ${r.toFixed(2)}:1`)
-      }
-    }
-    return weak
-  })
-}
 
 /** A new account signed in through the service, stored as the app stores it. */
 async function signedIn(page: Page, request: APIRequestContext) {

@@ -1,4 +1,5 @@
 import type { Page } from '@playwright/test'
+import { violations, weakGradients } from './a11y'
 import { ADMIN_TOKEN, APP_KEY, SMS_CODE, test, expect, type Sandbox } from './fixtures'
 import type { LotteryDrawReport } from '../src/types/lottery.ts'
 
@@ -102,5 +103,60 @@ test.describe('prize lottery', () => {
     await expect(entry).toContainText(`第${report.drawn.period}期`)
     await expect(entry).toContainText('已中奖')
     await expect(entry).toContainText(granted)
+  })
+
+  test('every prize screen and popup names its controls and its text passes contrast, before and after a draw', async ({ page, sandbox }) => {
+    test.slow()
+    const readable = async (where: string, within?: string) => {
+      // a toast fading in or out is measured at half its opacity
+      await expect(page.locator('.van-toast')).toBeHidden()
+      expect(await violations(page, within), where).toEqual([])
+      expect(await weakGradients(page), where).toEqual([])
+    }
+    const popupOf = (route: string) => `.page-host[data-route="${route}"] [data-testid="popup-layer"]`
+    await signIn(page)
+    await page.locator('[data-tab="lottery"]').click()
+    await expect(popup(page).getByRole('button', { name: '关闭' })).toBeVisible()
+    await readable('lottery popup', popupOf('lottery'))
+    await closeLotteryPop(page, { raised: true })
+    await expect(hall(page).getByTestId('prize-cards')).toBeVisible()
+    await readable('hall')
+
+    await page.waitForTimeout(NAVIGATION_DEBOUNCE)
+    await hall(page).locator('[data-testid="prize-cards"] .lottery-goods-item').first().click()
+    const detail = page.locator('.page-host[data-route="prizeDetail"]')
+    await expect(detail.getByTestId('code-slot').first()).toHaveText('未获取')
+    await page.waitForTimeout(NAVIGATION_DEBOUNCE)
+    await detail.getByTestId('grab').click()
+    await expect(popup(page).getByRole('dialog', { name: '恭喜你获得抽奖码' })).toBeVisible()
+    await readable('code popup', popupOf('prizeDetail'))
+    await popup(page).getByText('完成').click()
+    await detail.getByRole('button', { name: '看视频再领' }).click()
+    await expect(popup(page).getByRole('dialog', { name: '再领一个抽奖码' })).toBeVisible()
+    await readable('more-code popup', popupOf('prizeDetail'))
+    await popup(page).getByRole('button', { name: '关闭' }).click()
+    await expect(popup(page)).toBeHidden()
+    await readable('detail with a code')
+
+    await page.goBack()
+    await hall(page).getByRole('tab', { name: '开奖' }).click()
+    const result = hall(page).getByTestId('user-result')
+    await expect(result).toContainText('您已参与本期活动')
+    await readable('draw results in progress')
+    // the draw also closes the period this user took part in, so no later journey of the worker draws it
+    await draw(page, sandbox)
+    await expect(result).toContainText('恭喜您中奖啦~')
+    await expect(hall(page).getByTestId('win-code')).not.toHaveText(/\?/, { timeout: 2500 })
+    await readable('draw results after the draw')
+
+    await page.waitForTimeout(NAVIGATION_DEBOUNCE)
+    await hall(page).getByRole('button', { name: '查看参与记录' }).click()
+    await expect(page.locator('.page-host[data-route="prizeParList"]').getByText('已中奖')).toBeVisible()
+    await readable('participation records')
+    await page.goBack()
+    await page.waitForTimeout(NAVIGATION_DEBOUNCE)
+    await hall(page).getByRole('button', { name: '往期开奖' }).click()
+    await expect(page.locator('.page-host[data-route="prizeOpenList"]').getByTestId('drawn-activity').first()).toBeVisible()
+    await readable('drawn periods')
   })
 })
