@@ -54,14 +54,9 @@ function getCateList(params: CallBody<'v1/goods_category', 'get.goods.category.p
   })
 }
 
-function positionOf(index: unknown): number | null {
-  const n = Number(index ?? 0)
-  return Number.isSafeInteger(n) && n >= 0 ? n : null
-}
-
 /** One page of a category tab; a stored page is answered only for the page number it was fetched as. */
 function getList(params: PrizeListParams = {}, useCache = false) {
-  const index = positionOf(params.index)
+  const index = toPosition(params.index ?? 0)
   const pageNo = Number(params.page_no ?? 1)
   return cached<PageReply<PrizeGoods>, Partial<PageReply<PrizeGoods>>>({
     useCache: useCache && index !== null,
