@@ -11,7 +11,8 @@ import { versionFile } from './build/version-file.ts'
 export default defineConfig({
   base: '/',
   // fonts move out of the stylesheets before the size report weighs them
-  plugins: [vue(), fontFiles(), initialSizeReport(), versionFile(), precompress()],
+  // no component of ours or of Vant's is written with the options API, so the runtime leaves it out
+  plugins: [vue({ features: { optionsAPI: false } }), fontFiles(), initialSizeReport(), versionFile(), precompress()],
   resolve: {
     alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) },
   },
@@ -29,6 +30,9 @@ export default defineConfig({
           // shared code stays out of the page groups, so no group drags another in
           includeDependenciesRecursively: false,
           groups: [
+            // everything the entry needs before it runs, in one file: one request, and one gzip
+            // window instead of seven, which alone saves a few KB
+            { name: 'index', tags: ['$initial'], priority: 9 },
             // the prize tab and its screens with the lottery's own components: the home screen never loads them
             {
               name: 'pages-prize',
