@@ -1,6 +1,5 @@
-import { showToast, showLoadingToast, closeToast, showConfirmDialog } from 'vant'
+import { showToast, showLoadingToast, closeToast } from 'vant'
 import 'vant/es/toast/style'
-import 'vant/es/dialog/style'
 
 export interface ToastOptions {
   title: string
@@ -25,6 +24,17 @@ export interface AppUi {
   confirm(options: ConfirmOptions): Promise<boolean>
 }
 
+let dialog: Promise<typeof import('./dialog')> | null = null
+
+/** The dialog's code, fetched once; a failed fetch is tried again on the next confirm. */
+function loadDialog() {
+  dialog ??= import('./dialog').catch((err: unknown) => {
+    dialog = null
+    throw err
+  })
+  return dialog
+}
+
 export const ui: AppUi = {
   toast(options) {
     const o = typeof options === 'string' ? { title: options } : options
@@ -38,8 +48,14 @@ export const ui: AppUi = {
     closeToast()
   },
   async confirm(o) {
+    const loaded = await loadDialog().catch(() => null)
+    if (!loaded) {
+      // offline before the first dialog: nothing was asked, so nothing is confirmed
+      ui.toast({ title: '网络错误' })
+      return false
+    }
     try {
-      await showConfirmDialog({
+      await loaded.showConfirmDialog({
         title: o.title,
         message: o.content,
         confirmButtonText: o.confirmText ?? '确定',

@@ -1,0 +1,62 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { DOMWrapper } from '@vue/test-utils'
+import { button } from '@/test-utils/dom'
+
+const page = () => new DOMWrapper(document.body)
+const shown = (text: string) => document.body.textContent?.includes(text) ?? false
+
+/** A fresh copy of the ui module, so each test starts before its first dialog. */
+async function freshUi() {
+  vi.resetModules()
+  return (await import('./ui')).ui
+}
+
+// each test loads the dialog from scratch; the first compile of Vant's dialog must not eat a test's time
+beforeEach(() => import('vant'))
+
+afterEach(() => {
+  vi.doUnmock('./dialog')
+  document.body.innerHTML = ''
+})
+
+describe('the confirm dialog', () => {
+  it.each([
+    ['确定', true],
+    ['取消', false],
+  ])('appears on the first call once its code has loaded, and %s answers %s', async (choice, answer) => {
+    const ui = await freshUi()
+    const asked = ui.confirm({ title: '提示', content: '删除这个地址吗？' })
+    // its code is still on its way: the page shows nothing yet
+    expect(shown('删除这个地址吗？')).toBe(false)
+    await vi.waitFor(() => button(page(), choice))
+    expect(shown('删除这个地址吗？')).toBe(true)
+    await button(page(), choice).trigger('click')
+    expect(await asked).toBe(answer)
+  })
+
+  it('names its buttons as the caller asks', async () => {
+    const ui = await freshUi()
+    const asked = ui.confirm({ content: '发现新版本', confirmText: '立即更新', cancelText: '稍后' })
+    await vi.waitFor(() => button(page(), '立即更新'))
+    expect(() => button(page(), '稍后')).not.toThrow()
+    await button(page(), '立即更新').trigger('click')
+    expect(await asked).toBe(true)
+  })
+
+  it('answers false with the network toast when its code cannot be fetched, and fetches it again next time', async () => {
+    vi.doMock('./dialog', () => {
+      throw new Error('Failed to fetch dynamically imported module')
+    })
+    const ui = await freshUi()
+    const toast = vi.spyOn(ui, 'toast').mockImplementation(() => {})
+    expect(await ui.confirm({ content: '退出登录吗？' })).toBe(false)
+    expect(toast).toHaveBeenCalledWith({ title: '网络错误' })
+    expect(shown('退出登录吗？')).toBe(false)
+
+    vi.doUnmock('./dialog')
+    const asked = ui.confirm({ content: '退出登录吗？' })
+    await vi.waitFor(() => button(page(), '确定'))
+    await button(page(), '确定').trigger('click')
+    expect(await asked).toBe(true)
+  })
+})
