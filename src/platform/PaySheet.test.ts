@@ -2,7 +2,8 @@ import { beforeAll, describe, expect, it, vi } from 'vitest'
 import { DOMWrapper } from '@vue/test-utils'
 import { button } from '@/test-utils/dom'
 import type { WechatPayOrder } from '@/types/order'
-import { showPaySheet, type PaySheetService } from './payment'
+import type { PaySheetService } from './payment'
+import { showPaySheet } from './web-pay-sheet'
 
 const order: WechatPayOrder = { order_no: 'T2026', amount: 24.9, body: '话费充值100元', pay_token: 'tk1', expire_time: '' }
 const page = () => new DOMWrapper(document.body)

@@ -1,6 +1,8 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { createRewardedVideoAd } from './ads'
-import { requestPayment, setPaySheet } from './payment'
+import { DOMWrapper } from '@vue/test-utils'
+import { button } from '@/test-utils/dom'
+import { installWebPaySheet, requestPayment, setPaySheet } from './payment'
 import { connectSocket, onNetworkStatusChange } from './socket'
 import { system } from './system'
 import { storage } from './storage'
@@ -58,6 +60,26 @@ describe('payment', () => {
     setPaySheet(sheet)
     await requestPayment({ provider: 'wxpay', orderInfo: { id: 1 } })
     expect(sheet).toHaveBeenCalledWith({ provider: 'wxpay', orderInfo: { id: 1 } })
+  })
+
+  it('fetches the web sheet with the first payment; one that cannot be fetched fails that payment alone', async () => {
+    const order = { order_no: 'T1', amount: 10, body: '', pay_token: 'tk', expire_time: '' }
+    const service = { confirm: vi.fn(async () => true), cancel: vi.fn(async () => undefined) }
+    vi.doMock('./web-pay-sheet', () => {
+      throw new Error('Failed to fetch dynamically imported module')
+    })
+    installWebPaySheet(service)
+    expect(await requestPayment({ provider: 'wxpay', orderInfo: order })).toEqual({ ok: false, message: '支付组件加载失败' })
+    expect(document.querySelector('[data-testid="pay-sheet"]')).toBeNull()
+
+    vi.doUnmock('./web-pay-sheet')
+    const paid = requestPayment({ provider: 'wxpay', orderInfo: order })
+    const page = new DOMWrapper(document.body)
+    await vi.waitFor(() => button(page, '确认支付'))
+    await button(page, '确认支付').trigger('click')
+    expect(await paid).toEqual({ ok: true, message: '' })
+    expect(service.confirm).toHaveBeenCalledWith(order)
+    setPaySheet(async () => ({ ok: false, message: '' }))
   })
 })
 
