@@ -77,6 +77,23 @@ describe('start-up', () => {
     expect(opened).toEqual([defaultChannelUrl()])
   })
 
+  it('opens the channel once the phone is back online when its code could not be fetched at start', async () => {
+    signInAs()
+    answer({ status: 200, data: { payments: [] } })
+    vi.doMock('@/utils/socket', () => {
+      throw new Error('Failed to fetch dynamically imported module')
+    })
+    await onLaunch()
+    expect(opened).toEqual([])
+    vi.doUnmock('@/utils/socket')
+    // going offline is no reason to try again
+    window.dispatchEvent(new Event('offline'))
+    await vi.advanceTimersByTimeAsync(0)
+    expect(opened).toEqual([])
+    window.dispatchEvent(new Event('online'))
+    await vi.waitFor(() => expect(opened).toEqual([defaultChannelUrl()]))
+  })
+
   it('opens no channel for a signed-out user, but keeps the address for a later sign-in', async () => {
     answer({ status: 200, data: { payments: [] } })
     await onLaunch()

@@ -1,8 +1,7 @@
 import { BASE_URL } from '@/config'
 import { store } from '@/store'
-import { report } from '@/api/report'
+import { onNetworkStatusChange } from '@/platform/network'
 import { getConfigList } from '@/utils/request'
-import { Chat } from '@/utils/socket'
 
 export const DEFAULT_CHANNEL_PORT = 1234
 
@@ -17,10 +16,34 @@ export function defaultChannelUrl(baseUrl: string = BASE_URL): string {
   return `ws://${host}:${DEFAULT_CHANNEL_PORT}`
 }
 
+async function openChannel() {
+  const { Chat } = await import('@/utils/socket')
+  Chat.getInstance().connect()
+}
+
+/**
+ * The push channel for the user signed in at start; its code loads only for one. Code that cannot be
+ * fetched (the phone started offline) is fetched again when the phone is back online.
+ */
+async function openChannelForUser() {
+  const uid = store.state.user.profile.id
+  // a signed-out user gets the channel from the sign-in screen
+  if (!uid || Number(uid) === 0) return
+  try {
+    await openChannel()
+  } catch {
+    const stop = onNetworkStatusChange((online) => {
+      if (!online) return
+      stop()
+      void openChannel().catch(() => undefined)
+    })
+  }
+}
+
 /** Runs once the app has started: the front-end configuration, then the push channel. */
 export async function onLaunch(): Promise<void> {
-  // app-store channels count installs by their first start
-  void report('activate').catch(() => undefined)
+  // app-store channels count installs by their first start; the report's code is not needed to paint
+  void import('@/api/report').then(({ report }) => report('activate')).catch(() => undefined)
   try {
     await getConfigList()
   } catch {
@@ -30,5 +53,5 @@ export async function onLaunch(): Promise<void> {
   const current = store.state.configs.webSocket ?? {}
   const url = typeof current.url === 'string' && current.url ? current.url : defaultChannelUrl()
   store.commit('configs/SET_WEBSOCKET', { ...current, url })
-  Chat.getInstance().connect()
+  await openChannelForUser()
 }

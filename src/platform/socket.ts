@@ -48,15 +48,5 @@ export function connectSocket(url: string, timeout: number = networkTimeout.conn
   }
 }
 
-/** Calls back with true when the phone comes online, false when it goes offline. Gives an unsubscribe. */
-export function onNetworkStatusChange(cb: (isConnected: boolean) => void): () => void {
-  if (typeof window === 'undefined') return () => {}
-  const on = () => cb(true)
-  const off = () => cb(false)
-  window.addEventListener('online', on)
-  window.addEventListener('offline', off)
-  return () => {
-    window.removeEventListener('online', on)
-    window.removeEventListener('offline', off)
-  }
-}
+// network changes live apart: start-up watches them without loading the socket code
+export { onNetworkStatusChange } from './network'
