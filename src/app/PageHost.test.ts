@@ -1,7 +1,8 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { defineComponent, h, nextTick } from 'vue'
 import { flushPromises, mount } from '@vue/test-utils'
-import { installPageVisibility, onHide, onLoad, onReachBottom, onReady, onShow, onUnload } from '@/platform/lifecycle'
+import { PullRefresh } from 'vant'
+import { installPageVisibility, onHide, onLoad, onPullDownRefresh, onReachBottom, onReady, onShow, onUnload, stopPullDownRefresh } from '@/platform/lifecycle'
 import type { PageEntry } from '@/platform/router'
 import { routeByName } from '@/routes'
 
@@ -15,6 +16,10 @@ const Page = defineComponent({
     onReady(() => events.push('ready'))
     onUnload(() => events.push('unload'))
     onReachBottom(() => events.push('bottom'))
+    onPullDownRefresh(() => {
+      events.push('pull')
+      stopPullDownRefresh()
+    })
     return () => h('div', { style: 'height: 2000px' }, 'page')
   },
 })
@@ -86,5 +91,30 @@ describe('page host', () => {
     turn('hidden')
     turn('visible')
     expect(events).toEqual(['hide', 'show'])
+  })
+})
+
+describe('pull-down refresh', () => {
+  it('wraps a screen that can be pulled down once the wrapper has loaded too; a pull reaches the page, which ends it', async () => {
+    const wrapper = mount(PageHost, { props: { entry: entry('user'), active: true } })
+    await vi.waitFor(() => expect(wrapper.findComponent(PullRefresh).exists()).toBe(true))
+    const pull = wrapper.findComponent(PullRefresh)
+    expect(pull.text()).toContain('page')
+    await nextTick()
+    expect(events).toEqual(['load:{}', 'show', 'ready'])
+    pull.vm.$emit('update:modelValue', true)
+    await nextTick()
+    expect(pull.props('modelValue')).toBe(true)
+    pull.vm.$emit('refresh')
+    await nextTick()
+    expect(events).toContain('pull')
+    expect(pull.props('modelValue')).toBe(false)
+  })
+
+  it('shows a screen that cannot be pulled down without the wrapper', async () => {
+    const wrapper = mount(PageHost, { props: { entry: entry('goodsDetail'), active: true } })
+    await flushPromises()
+    expect(wrapper.text()).toContain('page')
+    expect(wrapper.findComponent(PullRefresh).exists()).toBe(false)
   })
 })
