@@ -20,6 +20,8 @@ export type ServiceRejection = AxiosResponse<Envelope>
 export const http = axios.create({
   baseURL: BASE_URL + API_PREFIX,
   timeout: SERVICE_TIMEOUT,
+  // what every browser picks anyway; the build leaves axios' fetch adapter out (build/axios-xhr-only.ts)
+  adapter: 'xhr',
   headers: { 'Content-Type': 'application/json' },
 })
 
