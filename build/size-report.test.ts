@@ -2,7 +2,7 @@ import { randomBytes } from 'node:crypto'
 import { gzipSync } from 'node:zlib'
 import { describe, expect, it, vi } from 'vitest'
 import type { Rolldown } from 'vite'
-import { INITIAL_CSS_LIMIT, initialSizeReport, measureInitial } from './size-report'
+import { INITIAL_CSS_LIMIT, INITIAL_JS_LIMIT, initialSizeReport, measureInitial } from './size-report'
 
 interface FakeChunk {
   imports?: string[]
@@ -50,12 +50,42 @@ describe('initial size report', () => {
     expect(s.jsFiles).toBe(2)
     expect(s.js).toBe(gz('/* index.js */') + gz('/* vendor.js */'))
     expect(s.homeJs).toBe(gz('/* pages-main.js */') + gz('/* layout.js */'))
+    expect(s.homeJsFiles).toBe(2)
   })
 
   it('counts the stylesheets of the entry and the home screen once each, and none of screens opened later', () => {
     const s = measureInitial(app)!
     expect(s.cssFiles).toBe(3)
     expect(s.css).toBe(gz(styles['base.css']) + gz(styles['vant.css']) + gz(styles['home.css']))
+  })
+
+  /** Runs the report's hook on a bundle; gives what it failed the build with, if anything. */
+  function report(bundle: Rolldown.OutputBundle) {
+    const error = vi.fn()
+    const log = vi.spyOn(console, 'log').mockImplementation(() => {})
+    const hook = initialSizeReport().generateBundle as unknown as (this: { error: typeof error }, o: unknown, b: Rolldown.OutputBundle) => void
+    hook.call({ error }, {}, bundle)
+    return { errors: error.mock.calls.map((c) => String(c[0])), printed: log.mock.calls.map((c) => String(c[0])).join('\n') }
+  }
+
+  // random text barely compresses: its gzip size is about the bytes it was made of
+  const incompressible = (bytes: number) => randomBytes(bytes).toString('base64')
+
+  it.each([
+    ['the entry and the home screen together pass it, though each alone is within it', 0.55, 0.5, true],
+    ['both together stay within it', 0.45, 0.45, false],
+  ])('fails the build on the JS limit when %s', (_, entryShare, homeShare, fails) => {
+    const bundle = bundleOf(
+      {
+        'index.js': { entry: true, code: incompressible(INITIAL_JS_LIMIT * entryShare) },
+        'home.js': { modules: ['/app/src/pages/home/index.vue'], imports: ['index.js'], code: incompressible(INITIAL_JS_LIMIT * homeShare) },
+      },
+      {},
+    )
+    const { errors, printed } = report(bundle)
+    expect(errors.some((e) => /^initial JS .* over the 90 KB limit$/.test(e))).toBe(fails)
+    // both figures: start-up alone and the screen beside it
+    expect(printed).toMatch(/initial JS for the home screen: [\d.]+ KB gzip \(limit 90 KB\): [\d.]+ KB for start-up in 1 file\(s\), [\d.]+ KB for the screen itself in 1 file\(s\)/)
   })
 
   it('fails the build past the CSS limit', () => {

@@ -8,14 +8,15 @@ export const INITIAL_JS_LIMIT = 90 * 1024
 export const INITIAL_CSS_LIMIT = 20 * 1024
 
 /** The module of the screen the app opens on; its chunks load right after the entry's. */
-const HOME_PAGE = /\/src\/pages\/home\/index\.vue$/
+export const HOME_PAGE = /\/src\/pages\/home\/index\.vue$/
 
 export interface InitialSizes {
   /** gzip bytes of the entry chunk and what it imports statically */
   js: number
   jsFiles: number
-  /** gzip bytes of the home screen's own chunks (loaded on demand right after start) */
+  /** gzip bytes of the home screen's own chunks and what they import statically, the entry's left out */
   homeJs: number
+  homeJsFiles: number
   /** gzip bytes of the stylesheets of all those chunks: what the home screen needs to paint */
   css: number
   cssFiles: number
@@ -24,7 +25,7 @@ export interface InitialSizes {
 const gzipBytes = (source: string | Uint8Array) => gzipSync(source).length
 
 /** The chunks a chunk needs before it runs, itself included. */
-function staticTree(bundle: OutputBundle, from: string, into: Set<string>): Set<string> {
+export function staticTree(bundle: OutputBundle, from: string, into: Set<string>): Set<string> {
   if (into.has(from)) return into
   const c = bundle[from]
   if (!c || c.type !== 'chunk') return into
@@ -60,15 +61,23 @@ export function measureInitial(bundle: OutputBundle): InitialSizes | undefined {
     const a = bundle[f]
     if (a?.type === 'asset') cssBytes += gzipBytes(a.source)
   }
-  return { js: codeSize(initial), jsFiles: initial.size, homeJs: codeSize(home), css: cssBytes, cssFiles: css.size }
+  return {
+    js: codeSize(initial),
+    jsFiles: initial.size,
+    homeJs: codeSize(home),
+    homeJsFiles: home.size,
+    css: cssBytes,
+    cssFiles: css.size,
+  }
 }
 
 const kb = (bytes: number) => (bytes / 1024).toFixed(1)
 const limit = (bytes: number) => `${bytes / 1024} KB`
 
 /**
- * Prints the gzip size of what the home screen loads before it paints (the entry's JS, and the
- * stylesheets of the entry and of the home screen's chunks) and fails the build past either limit.
+ * Prints the gzip size of what the home screen loads before it paints, the entry's and the home
+ * screen's chunks with what they import statically, JS and stylesheets, and fails the build when
+ * either is past its limit.
  */
 export function initialSizeReport(): Plugin {
   return {
@@ -79,11 +88,13 @@ export function initialSizeReport(): Plugin {
     generateBundle(_, bundle) {
       const s = measureInitial(bundle)
       if (!s) return
+      const js = s.js + s.homeJs
       console.log(
-        `\ninitial JS for the home screen: ${kb(s.js)} KB gzip (limit ${limit(INITIAL_JS_LIMIT)}) in ${s.jsFiles} file(s), then ${kb(s.homeJs)} KB for the screen itself` +
+        `\ninitial JS for the home screen: ${kb(js)} KB gzip (limit ${limit(INITIAL_JS_LIMIT)}): ` +
+          `${kb(s.js)} KB for start-up in ${s.jsFiles} file(s), ${kb(s.homeJs)} KB for the screen itself in ${s.homeJsFiles} file(s)` +
           `\ninitial CSS for the home screen: ${kb(s.css)} KB gzip (limit ${limit(INITIAL_CSS_LIMIT)}) in ${s.cssFiles} file(s)`,
       )
-      if (s.js > INITIAL_JS_LIMIT) this.error(`initial JS ${kb(s.js)} KB gzip is over the ${limit(INITIAL_JS_LIMIT)} limit`)
+      if (js > INITIAL_JS_LIMIT) this.error(`initial JS ${kb(js)} KB gzip is over the ${limit(INITIAL_JS_LIMIT)} limit`)
       if (s.css > INITIAL_CSS_LIMIT) this.error(`initial CSS ${kb(s.css)} KB gzip is over the ${limit(INITIAL_CSS_LIMIT)} limit`)
     },
   }
