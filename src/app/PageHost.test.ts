@@ -77,7 +77,8 @@ describe('page host', () => {
     try {
       mount(PageHost, { props: { entry: entry('goodsDetail'), active: false } })
       mount(PageHost, { props: { entry: entry('settlement'), active: true } })
-      await flushPromises()
+      // a screen that can be pulled down waits for the pull wrapper's code as well
+      await vi.waitFor(() => expect(events.filter((e) => e.startsWith('load'))).toHaveLength(2))
       await nextTick()
       events.length = 0
 
