@@ -8,12 +8,13 @@ import { precompress } from './build/precompress.ts'
 import { rpxPlugin } from './build/rpx.ts'
 import { initialSizeReport } from './build/size-report.ts'
 import { versionFile } from './build/version-file.ts'
+import { vuexDevtoolsOff } from './build/vuex-devtools-off.ts'
 
 export default defineConfig({
   base: '/',
   // fonts move out of the stylesheets before the size report weighs them
   // no component of ours or of Vant's is written with the options API, so the runtime leaves it out
-  plugins: [vue({ features: { optionsAPI: false } }), axiosXhrOnly(), fontFiles(), initialSizeReport(), versionFile(), precompress()],
+  plugins: [vue({ features: { optionsAPI: false } }), axiosXhrOnly(), vuexDevtoolsOff(), fontFiles(), initialSizeReport(), versionFile(), precompress()],
   resolve: {
     alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) },
   },
