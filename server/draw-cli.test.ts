@@ -3,12 +3,12 @@ import { mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { afterEach, describe, expect, it } from 'vitest'
-import WebSocket from 'ws'
+import type WebSocket from 'ws'
 import { readSettings } from './config.ts'
 import { openDatabase } from './db/index.ts'
 import { openActivity } from './db/lottery.ts'
 import { drawCommand, sandboxUrl } from './draw-cli.ts'
-import { testSandbox, type TestSandbox } from './test-helpers.ts'
+import { pushClient, testSandbox, until, type TestSandbox } from './test-helpers.ts'
 
 const TOKEN = 'keyboard-admin-token'
 const cleanup: (() => unknown)[] = []
@@ -32,11 +32,9 @@ async function runningSandbox(options: { adminToken?: string } = {}): Promise<{ 
   const s = await testSandbox(options)
   cleanup.push(() => s.app.close())
   const address = await s.app.listen({ host: '127.0.0.1', port: 0 })
-  const ws = new WebSocket(address.replace(/^http/, 'ws') + '/ws')
-  cleanup.push(() => ws.terminate())
-  const received: unknown[] = []
-  ws.on('message', (data) => received.push(JSON.parse(String(data))))
-  await new Promise((resolve) => ws.once('open', resolve))
+  const opened: WebSocket[] = []
+  cleanup.push(() => opened.forEach((ws) => ws.terminate()))
+  const { received } = await pushClient(address.replace(/^http/, 'ws') + '/ws', opened)
   return { s, port: new URL(address).port, received }
 }
 
@@ -47,7 +45,7 @@ describe('npm run sandbox:draw', () => {
     expect(code).toBe(0)
     expect(out).toMatch(/第25期开奖：.*第26期已开始\nAnnounced on the push channel to 1 connection\(s\)\./)
     expect(openActivity(s.app.db).period).toBe(26)
-    for (let i = 0; i < 100 && received.length === 0; i++) await new Promise((r) => setTimeout(r, 5))
+    await until(() => received.length > 0, 'the announcement')
     expect(received).toEqual([{ type: 'lottery_activity', data: expect.objectContaining({ period: 25, status: 2 }) }])
   })
 

@@ -10,7 +10,7 @@ import { openDatabase, type Db } from './db/index.ts'
 import { openActivity } from './db/lottery.ts'
 import { DEFAULT_DRAW_TIME, DrawRefused, drawLottery, nextDrawTime, parseDrawAt, scheduleDraws } from './draw.ts'
 import { createPushHub } from './push.ts'
-import { testSandbox, type TestSandbox } from './test-helpers.ts'
+import { pushClient, testSandbox, until, type TestSandbox } from './test-helpers.ts'
 
 const ADMIN_TOKEN = 'a-long-sandbox-admin-token'
 const sandboxes: TestSandbox[] = []
@@ -178,23 +178,9 @@ describe('draw announcement', () => {
     return { s, url }
   }
 
-  async function channel(url: string) {
-    const ws = new WebSocket(url)
-    sockets.push(ws)
-    const received: unknown[] = []
-    ws.on('message', (data) => received.push(JSON.parse(String(data))))
-    await new Promise<void>((resolve, reject) => {
-      ws.once('open', () => resolve())
-      ws.once('error', reject)
-    })
-    return { ws, received }
-  }
+  const channel = (url: string) => pushClient(url, sockets)
 
   const settle = () => new Promise((r) => setTimeout(r, 50))
-  async function until(check: () => boolean) {
-    for (let i = 0; i < 200 && !check(); i++) await new Promise((r) => setTimeout(r, 5))
-    expect(check()).toBe(true)
-  }
 
   it('reaches every open channel exactly once, even when one of them fails while it is sent', async () => {
     const { s, url } = await listening()

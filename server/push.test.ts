@@ -4,7 +4,7 @@ import WebSocket from 'ws'
 import type { FastifyInstance } from 'fastify'
 import { buildServer, type BuildServerOptions } from './app.ts'
 import { PUSH_CLOSE_POLICY } from './push.ts'
-import { APP_KEY } from './test-helpers.ts'
+import { APP_KEY, pushClient, until } from './test-helpers.ts'
 
 let app: FastifyInstance
 let url: string
@@ -20,26 +20,7 @@ afterEach(async () => {
   await app.close()
 })
 
-async function connect(options: WebSocket.ClientOptions = {}): Promise<{ ws: WebSocket; received: unknown[] }> {
-  const ws = new WebSocket(url, options)
-  clients.push(ws)
-  const received: unknown[] = []
-  ws.on('message', (data) => received.push(JSON.parse(String(data))))
-  await new Promise<void>((resolve, reject) => {
-    ws.once('open', () => resolve())
-    ws.once('error', reject)
-  })
-  return { ws, received }
-}
-
-/** Waits for the server to have seen what the client sent; the channel sends no acknowledgement. */
-async function until(check: () => boolean, what: string) {
-  for (let i = 0; i < 200; i++) {
-    if (check()) return
-    await new Promise((r) => setTimeout(r, 5))
-  }
-  throw new Error(`timed out waiting for ${what}`)
-}
+const connect = (options: WebSocket.ClientOptions = {}) => pushClient(url, clients, options)
 
 const uids = () => app.push.connections().map((c) => c.uid)
 const draw = { type: 'lottery_activity' as const, data: { status: 2, win_code: '10000086', lottery_activity_id: 9 } }

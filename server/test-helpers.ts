@@ -1,4 +1,5 @@
 import type { FastifyInstance } from 'fastify'
+import WebSocket from 'ws'
 import { DEFAULT_APP_KEY, type Envelope } from '../src/types/service.ts'
 import { buildServer, type BuildServerOptions } from './app.ts'
 
@@ -70,3 +71,32 @@ export async function testSandbox(options: Partial<BuildServerOptions> = {}) {
 }
 
 export type TestSandbox = Awaited<ReturnType<typeof testSandbox>>
+
+/**
+ * A push-channel client, open once this resolves, that keeps every message it receives as parsed JSON.
+ * It goes into `opened` at once, so the test's teardown closes it whatever happens.
+ */
+export async function pushClient(
+  url: string,
+  opened: WebSocket[],
+  options: WebSocket.ClientOptions = {},
+): Promise<{ ws: WebSocket; received: unknown[] }> {
+  const ws = new WebSocket(url, options)
+  opened.push(ws)
+  const received: unknown[] = []
+  ws.on('message', (data) => received.push(JSON.parse(String(data))))
+  await new Promise<void>((resolve, reject) => {
+    ws.once('open', () => resolve())
+    ws.once('error', reject)
+  })
+  return { ws, received }
+}
+
+/** Waits for `check` to hold, as the push channel acknowledges nothing; fails after a second naming `what`. */
+export async function until(check: () => boolean, what = 'the condition'): Promise<void> {
+  for (let i = 0; i < 200; i++) {
+    if (check()) return
+    await new Promise((r) => setTimeout(r, 5))
+  }
+  throw new Error(`timed out waiting for ${what}`)
+}
