@@ -4,12 +4,15 @@ import { AVATAR_COUNT, type PrizeGoodsRow } from '../db/lottery.ts'
 import { query, type Db } from '../db/sql.ts'
 import { escapeMarkup, yuanText } from '../util.ts'
 import { drawShape } from './shapes.ts'
-import { noPicture, safeColour, sendSvg, svg, THEME } from './svg.ts'
+import { noPicture, safeColour, sendSvg, svg } from './svg.ts'
 
 export const ARTWORK_PREFIX = '/static/sandbox'
 export const COVER = Object.freeze({ width: 600, height: 600 })
 export const BANNER = Object.freeze({ width: 750, height: 420 })
 export const AVATAR = Object.freeze({ width: 120, height: 120 })
+
+/** The theme's deeper shade: white on it, and it on white, read at 4.5:1 however small a picture is shown. */
+const THEME_DEEP = '#cc3d1b'
 
 const AVATAR_COLOURS = ['#fe694b', '#ff9a6b', '#f7b955', '#8cc152', '#4fc1a6', '#4a7bd0', '#8a6bd6', '#e0466b', '#d98c8c', '#5b6b7a', '#ff7e5f', '#3fa7d6']
 
@@ -18,7 +21,7 @@ export const bannerPath = (goodsId: number) => `${ARTWORK_PREFIX}/prize/${goodsI
 
 type Goods = Pick<PrizeGoodsRow, 'goods_id' | 'short_name' | 'shape' | 'colour' | 'shop_price_fen'>
 
-/** The card picture: the product on a light theme background, its short name on an orange label. */
+/** The card picture: the product on a light theme background, its short name on a deep orange label. */
 export function coverSvg(goods: Goods): string {
   const { width, height } = COVER
   return svg(
@@ -28,25 +31,25 @@ export function coverSvg(goods: Goods): string {
       `<rect width="${width}" height="${height}" fill="url(#cover-bg)"/>` +
       `<circle cx="300" cy="255" r="200" fill="#ffd3c4" opacity="0.6"/>` +
       `<g transform="translate(140 95) scale(1.6)">${drawShape(goods.shape, safeColour(goods.colour))}</g>` +
-      `<rect x="90" y="478" width="420" height="84" rx="42" fill="${THEME}"/>` +
+      `<rect x="90" y="478" width="420" height="84" rx="42" fill="${THEME_DEEP}"/>` +
       `<text x="300" y="534" font-size="40" font-weight="bold" fill="#ffffff" text-anchor="middle">${escapeMarkup(goods.short_name)}</text>`,
   )
 }
 
-/** The detail screen's banner: an orange band with the name and value, the product on the right. */
+/** The detail screen's banner: an orange band, deep under the name and value, the product on the right. */
 export function bannerSvg(goods: Goods): string {
   const { width, height } = BANNER
   return svg(
     width,
     height,
-    `<defs><linearGradient id="banner-bg" x1="0" y1="0" x2="1" y2="1"><stop offset="0" stop-color="${THEME}"/><stop offset="1" stop-color="#ffa27a"/></linearGradient></defs>` +
+    `<defs><linearGradient id="banner-bg" x1="0" y1="0" x2="1" y2="1"><stop offset="0" stop-color="#c4381a"/><stop offset="0.55" stop-color="#d0461e"/><stop offset="1" stop-color="#ffa27a"/></linearGradient></defs>` +
       `<rect width="${width}" height="${height}" fill="url(#banner-bg)"/>` +
       `<circle cx="560" cy="210" r="170" fill="#ffffff" opacity="0.25"/>` +
       `<g transform="translate(410 60) scale(1.5)">${drawShape(goods.shape, safeColour(goods.colour))}</g>` +
       `<text x="50" y="150" font-size="52" font-weight="bold" fill="#ffffff">${escapeMarkup(goods.short_name)}</text>` +
       `<text x="50" y="210" font-size="30" fill="#ffffff">价值 ¥${yuanText(goods.shop_price_fen)}</text>` +
       `<rect x="50" y="250" width="200" height="66" rx="33" fill="#ffffff"/>` +
-      `<text x="150" y="294" font-size="32" font-weight="bold" fill="${THEME}" text-anchor="middle">0元抢</text>`,
+      `<text x="150" y="294" font-size="32" font-weight="bold" fill="${THEME_DEEP}" text-anchor="middle">0元抢</text>`,
   )
 }
 
