@@ -1,5 +1,5 @@
 import type { APIRequestContext, Page } from '@playwright/test'
-import { violations, weakGradients } from './a11y'
+import { settled, violations, weakGradients } from './a11y'
 import { test, expect, APP_KEY, SMS_CODE } from './fixtures'
 
 /** A new account signed in through the service, stored as the app stores it. */
@@ -46,10 +46,7 @@ test.describe('accessibility', () => {
       await signedIn(page, request)
       await page.goto(path)
       await expect(page.getByText(ready).first()).toBeVisible()
-      // colours are judged once the screen has faded in; spinners that never end are left running
-      await page.evaluate(() =>
-        Promise.all(document.getAnimations().filter((a) => a.effect?.getComputedTiming().endTime !== Infinity).map((a) => a.finished)),
-      )
+      await settled(page)
       // the notices a screen raises on entry are checked with it
       expect(await violations(page)).toEqual([])
       expect(await weakGradients(page)).toEqual([])
@@ -62,27 +59,23 @@ test.describe('accessibility', () => {
       (await (await request.post(`/index.php/api/${resource}`, { data: { appkey: APP_KEY, token, ...body } })).json()).data
     await call('v1/cart', { method: 'create.cart.buynow', goods_id: 503, goods_num: 1, goods_spec: [] })
     const order = await call('v1/order', { method: 'confirm.order.list', type: 'buynow', mobile })
-    const settled = () =>
-      page.evaluate(() =>
-        Promise.all(document.getAnimations().filter((a) => a.effect?.getComputedTiming().endTime !== Infinity).map((a) => a.finished)),
-      )
 
     await page.goto('/pages/order/list')
     await expect(page.getByTestId('order-item')).toHaveCount(1)
-    await settled()
+    await settled(page)
     expect(await violations(page)).toEqual([])
     expect(await weakGradients(page)).toEqual([])
 
     await page.goto(`/pages/order/detail?order_no=${order.order_no}`)
     await page.getByRole('button', { name: '取消订单' }).click()
     await expect(page.getByRole('dialog', { name: '确认取消该订单吗？' })).toBeVisible()
-    await settled()
+    await settled(page)
     expect(await violations(page)).toEqual([])
     expect(await weakGradients(page)).toEqual([])
 
     await page.goto('/pages/order/refund-list')
     await expect(page.getByText('暂无退款/售后记录~')).toBeVisible()
-    await settled()
+    await settled(page)
     expect(await violations(page)).toEqual([])
   })
 

@@ -50,3 +50,18 @@ export function weakGradients(page: Page): Promise<string[]> {
     return weak
   })
 }
+
+/**
+ * Waits for the screen's animations to end, so colours are judged faded in; one cancelled on the way
+ * counts as ended, one that never ends (a spinner) is left running.
+ */
+export function settled(page: Page): Promise<unknown> {
+  return page.evaluate(() =>
+    Promise.all(
+      document
+        .getAnimations()
+        .filter((a) => a.effect?.getComputedTiming().endTime !== Infinity)
+        .map((a) => a.finished.catch(() => undefined)),
+    ),
+  )
+}
