@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test'
-import { violations, weakGradients } from './a11y'
+import { settled, violations, weakGradients } from './a11y'
 import { ADMIN_TOKEN, APP_KEY, SMS_CODE, test, expect, type Sandbox } from './fixtures'
 import type { LotteryDrawReport } from '../src/types/lottery.ts'
 
@@ -108,8 +108,9 @@ test.describe('prize lottery', () => {
   test('every prize screen and popup names its controls and its text passes contrast, before and after a draw', async ({ page, sandbox }) => {
     test.slow()
     const readable = async (where: string, within?: string) => {
-      // a toast fading in or out is measured at half its opacity
+      // a toast or a card fading in or out is measured at part of its opacity
       await expect(page.locator('.van-toast')).toBeHidden()
+      await settled(page)
       expect(await violations(page, within), where).toEqual([])
       expect(await weakGradients(page), where).toEqual([])
     }
