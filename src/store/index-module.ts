@@ -1,13 +1,13 @@
 import type { ActionTree, GetterTree, Module, MutationTree } from 'vuex'
 import type { RootState } from './index'
+import type { Banner, GridEntry } from '@/types/goods'
 import type { LocalContext } from './shared'
 
-export type IndexItem = Record<string, unknown>
-
 export interface IndexState {
-  bannerList: IndexItem[] | null
-  gridList: IndexItem[] | null
-  statis: IndexItem[] | null
+  bannerList: Banner[] | null
+  gridList: GridEntry[] | null
+  /** the promotion pictures the promotion banner shows */
+  statis: Banner[] | null
 }
 
 export function initialState(): IndexState {
@@ -15,22 +15,22 @@ export function initialState(): IndexState {
 }
 
 export const mutations = {
-  SET_BANNER_LIST(state: IndexState, list?: IndexItem[] | null) {
+  SET_BANNER_LIST(state: IndexState, list?: Banner[] | null) {
     state.bannerList = list ?? null
   },
-  SET_STATIS(state: IndexState, list?: IndexItem[] | null) {
+  SET_STATIS(state: IndexState, list?: Banner[] | null) {
     state.statis = list ?? null
   },
-  SET_GRID_LIST(state: IndexState, list?: IndexItem[] | null) {
+  SET_GRID_LIST(state: IndexState, list?: GridEntry[] | null) {
     state.gridList = list ?? null
   },
 } satisfies MutationTree<IndexState>
 
 export const actions = {
-  setBannerList({ commit }: LocalContext<typeof mutations>, list?: IndexItem[] | null) {
+  setBannerList({ commit }: LocalContext<typeof mutations>, list?: Banner[] | null) {
     commit('SET_BANNER_LIST', list)
   },
-  setGridList({ commit }: LocalContext<typeof mutations>, list?: IndexItem[] | null) {
+  setGridList({ commit }: LocalContext<typeof mutations>, list?: GridEntry[] | null) {
     commit('SET_GRID_LIST', list)
   },
 } satisfies ActionTree<IndexState, RootState>

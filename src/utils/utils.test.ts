@@ -2,7 +2,18 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { router, type Target } from '@/platform/router'
 import { storage } from '@/platform/storage'
 import { store } from '@/store'
-import { getCurrentPageUrl, getStorageSize, getUrlParam, randomNum, scrollLotteryCode, testMobile, testNickname, throttle } from './utils'
+import {
+  formatDay,
+  getCurrentPageUrl,
+  getStorageSize,
+  getUrlParam,
+  leadingDebounce,
+  randomNum,
+  scrollLotteryCode,
+  testMobile,
+  testNickname,
+  throttle,
+} from './utils'
 
 afterEach(() => router.reset())
 
@@ -185,5 +196,42 @@ describe('throttle', () => {
     vi.advanceTimersByTime(1000)
     tap(4)
     expect(fn.mock.calls).toEqual([[1], [3]])
+  })
+})
+
+describe('leadingDebounce', () => {
+  beforeEach(() => vi.useFakeTimers())
+
+  it.each([
+    ['acts on the first tap at once', [0], 1],
+    ['drops a second tap inside the window', [0, 749], 1],
+    ['acts again once the window has passed', [0, 750], 2],
+    ['keeps dropping while taps come faster than the window, each restarting it', [0, 500, 1000, 1500], 1],
+    ['acts after a pause following a run of dropped taps', [0, 500, 1250], 2],
+  ])('%s', (_, taps, acted) => {
+    const fn = vi.fn()
+    const tap = leadingDebounce(fn, 750)
+    let now = 0
+    for (const at of taps) {
+      vi.advanceTimersByTime(at - now)
+      now = at
+      tap()
+    }
+    expect(fn).toHaveBeenCalledTimes(acted)
+  })
+
+  it('passes the arguments of the tap it acts on', () => {
+    const fn = vi.fn()
+    leadingDebounce(fn, 100)('a', 1)
+    expect(fn).toHaveBeenCalledWith('a', 1)
+  })
+})
+
+describe('formatDay', () => {
+  it.each([
+    [new Date(2026, 0, 5, 23, 59), '2026-01-05'],
+    [new Date(2026, 11, 31, 0, 0), '2026-12-31'],
+  ])('gives the local day of %s as %s', (date, text) => {
+    expect(formatDay(date)).toBe(text)
   })
 })
