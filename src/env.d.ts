@@ -24,6 +24,7 @@ interface ImportMetaEnv {
   readonly VITE_VIP_PICTURE_3?: string
   readonly VITE_VIP_PICTURE_4?: string
   readonly VITE_CHARGE_VIP_PICTURE?: string
+  readonly VITE_HOME_VIP_BUTTON?: string
   readonly VITE_E2E?: string
 }
 

@@ -1,0 +1,2 @@
+export { default as HomeAdSwiper } from './HomeAdSwiper.vue'
+export { default } from './HomeAdSwiper.vue'

@@ -1,0 +1,2 @@
+export { default as HomeBanner } from './HomeBanner.vue'
+export { default } from './HomeBanner.vue'

@@ -1,0 +1,2 @@
+export { default as HomeCpsCards } from './HomeCpsCards.vue'
+export { default } from './HomeCpsCards.vue'

@@ -1,0 +1,2 @@
+export { default as HomeGrid } from './HomeGrid.vue'
+export { default } from './HomeGrid.vue'

@@ -1,0 +1,2 @@
+export { default as HomeGuide } from './HomeGuide.vue'
+export { default } from './HomeGuide.vue'

@@ -1,0 +1,2 @@
+export { default as HomeNews } from './HomeNews.vue'
+export { default } from './HomeNews.vue'

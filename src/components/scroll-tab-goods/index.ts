@@ -1,0 +1,2 @@
+export { default as ScrollTabGoods } from './ScrollTabGoods.vue'
+export { default } from './ScrollTabGoods.vue'
