@@ -1,0 +1,2 @@
+export { default as TbGoodsAuthPop } from './TbGoodsAuthPop.vue'
+export { default } from './TbGoodsAuthPop.vue'

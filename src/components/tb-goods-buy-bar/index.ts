@@ -1,0 +1,2 @@
+export { default as TbGoodsBuyBar } from './TbGoodsBuyBar.vue'
+export { default } from './TbGoodsBuyBar.vue'

@@ -1,0 +1,2 @@
+export { default as TbGoodsGallery } from './TbGoodsGallery.vue'
+export { default } from './TbGoodsGallery.vue'

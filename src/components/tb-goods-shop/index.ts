@@ -1,0 +1,2 @@
+export { default as TbGoodsShop } from './TbGoodsShop.vue'
+export { default } from './TbGoodsShop.vue'

@@ -1,0 +1,2 @@
+export { default as TbGoodsSummary } from './TbGoodsSummary.vue'
+export { default } from './TbGoodsSummary.vue'

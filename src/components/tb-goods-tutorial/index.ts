@@ -1,0 +1,2 @@
+export { default as TbGoodsTutorial } from './TbGoodsTutorial.vue'
+export { default } from './TbGoodsTutorial.vue'
