@@ -1,0 +1,2 @@
+export { default as ThirdCateHot } from './ThirdCateHot.vue'
+export { default } from './ThirdCateHot.vue'

@@ -1,0 +1,2 @@
+export { default as ThirdCateList } from './ThirdCateList.vue'
+export { default } from './ThirdCateList.vue'
