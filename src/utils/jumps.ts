@@ -30,10 +30,11 @@ function openAppPath(path: string) {
   if (path) void router.push({ path })
 }
 
-/** Shows an outside page as a native page without access to the app. */
-export function openWebPage(src: string, title = '') {
+/** Shows an outside page in the web view: as a native page without access to the app, or in its frame. */
+export function openWebPage(src: string, title = '', native = true) {
   if (!isWebAddress(src)) return
-  void router.push({ name: 'webView', query: { src, title: title || DEFAULT_WEB_TITLE, isFrame: false } })
+  const query = native ? { src, title: title || DEFAULT_WEB_TITLE, isFrame: false } : { src, title }
+  void router.push({ name: 'webView', query })
 }
 
 /** Type 1 (the number or its text) is an in-app path; anything else a web address. */

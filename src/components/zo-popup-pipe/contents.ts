@@ -12,4 +12,5 @@ export const popupContents: Partial<Record<PopupName, Component>> = {
   userCouponPop: defineAsyncComponent(() => import('@/components/user-coupon-pop/UserCouponPop.vue')),
   beforeChargePop: defineAsyncComponent(() => import('@/components/before-charge-pop/BeforeChargePop.vue')),
   tbOrderPop: defineAsyncComponent(() => import('@/components/tb-order-pop/TbOrderPop.vue')),
+  marketBanner: defineAsyncComponent(() => import('@/components/market-banner-pop/MarketBannerPop.vue')),
 }

@@ -1,0 +1,2 @@
+export { default as MarketBannerPop } from './MarketBannerPop.vue'
+export { default } from './MarketBannerPop.vue'

@@ -1,0 +1,2 @@
+export { default as ZoMarketBanner } from './ZoMarketBanner.vue'
+export { default } from './ZoMarketBanner.vue'

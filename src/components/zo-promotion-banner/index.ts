@@ -1,0 +1,2 @@
+export { default as ZoPromotionBanner } from './ZoPromotionBanner.vue'
+export { default } from './ZoPromotionBanner.vue'
