@@ -66,6 +66,25 @@ describe('page host', () => {
     expect(events.filter((e) => e === 'bottom')).toHaveLength(2)
   })
 
+  it('tells the page again when more content arrived and the new bottom is reached in one jump', async () => {
+    const wrapper = mount(PageHost, { props: { entry: entry('goodsDetail'), active: true } })
+    await flushPromises()
+    const scroller = wrapper.get('[data-testid="page-scroll"]').element as HTMLElement
+    let height = 2000
+    Object.defineProperty(scroller, 'scrollHeight', { get: () => height })
+    Object.defineProperty(scroller, 'clientHeight', { value: 800 })
+    const scrollTo = async (top: number) => {
+      scroller.scrollTop = top
+      await wrapper.get('[data-testid="page-scroll"]').trigger('scroll')
+    }
+    await scrollTo(1200)
+    // the next page came in below; a fling lands at the new bottom without an event in between
+    height = 3600
+    await scrollTo(2800)
+    await scrollTo(2790)
+    expect(events.filter((e) => e === 'bottom')).toHaveLength(2)
+  })
+
   it('tells only the page on top when the browser tab is left and come back to', async () => {
     let state: DocumentVisibilityState = 'visible'
     vi.spyOn(document, 'visibilityState', 'get').mockImplementation(() => state)
