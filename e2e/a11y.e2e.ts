@@ -25,6 +25,7 @@ test.describe('accessibility', () => {
   for (const [screen, path, ready] of [
     ['home', '/', '首页'],
     ['login', '/pages/user/login', '手机号登录/注册'],
+    ['category listing', '/pages/goods/third-cate-detail?id=852&name=' + encodeURIComponent('美食卡券'), '热门商品'],
     ['not found', '/pages/nowhere', 'page not found'],
   ] as const) {
     test(`the ${screen} screen lets people zoom, names its controls and its text passes contrast`, async ({ page }) => {
@@ -91,4 +92,17 @@ test.describe('accessibility', () => {
     expect(await violations(page)).toEqual([])
     expect(await weakGradients(page)).toEqual([])
   })
+
+  for (const type of ['general', 'vip']) {
+    test(`the coupon-goods detail passes too, in the ${type} layout`, async ({ page, request, sandbox }) => {
+      const res = await request.post(`${sandbox.url}/index.php/api/v2/pop_duoduoke`, {
+        data: { appkey: APP_KEY, method: 'pdd.ddk.goods.search', cate_id: 0, page: 1 },
+      })
+      const sign = ((await res.json()) as { data: { goods: { goods_sign: string }[] } }).data.goods[0]!.goods_sign
+      await page.goto(`/pages/goods/tb-goods-detail?type=${type}&goods_sign=${sign}&search_id=0&cate_id=0`)
+      await expect(page.getByTestId('tb-buy')).toBeVisible()
+      expect(await violations(page)).toEqual([])
+      expect(await weakGradients(page)).toEqual([])
+    })
+  }
 })
