@@ -5,6 +5,7 @@ import { axiosXhrOnly } from './build/axios-xhr-only.ts'
 import { fontFiles } from './build/font-files.ts'
 import { ownFontsPlugin } from './build/own-fonts.ts'
 import { precompress } from './build/precompress.ts'
+import { preloadHome } from './build/preload-home.ts'
 import { rpxPlugin } from './build/rpx.ts'
 import { initialSizeReport } from './build/size-report.ts'
 import { versionFile } from './build/version-file.ts'
@@ -14,7 +15,7 @@ export default defineConfig({
   base: '/',
   // fonts move out of the stylesheets before the size report weighs them
   // no component of ours or of Vant's is written with the options API, so the runtime leaves it out
-  plugins: [vue({ features: { optionsAPI: false } }), axiosXhrOnly(), vuexDevtoolsOff(), fontFiles(), initialSizeReport(), versionFile(), precompress()],
+  plugins: [vue({ features: { optionsAPI: false } }), axiosXhrOnly(), vuexDevtoolsOff(), fontFiles(), initialSizeReport(), preloadHome(), versionFile(), precompress()],
   resolve: {
     alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) },
   },
@@ -49,6 +50,19 @@ export default defineConfig({
               priority: 3,
             },
             { name: 'pages-user', test: /src\/pages\/user\//, priority: 2 },
+            // the frame and the parts the home and goods screens share: one file instead of a dozen small ones
+            {
+              name: 'screen-kit',
+              test: /src\/(components\/(zo-layout|zo-navbar|zo-popup-pipe|v-tabs|zo-empty-box|goods-item-[a-z]+)\/|composables\/(usePagedList|pagingRules)\.ts|utils\/jumps\.ts)/,
+              priority: 2,
+            },
+            // the home screen with its own parts, and the goods screens with theirs: neither drags in the other
+            { name: 'pages-home', test: /src\/(pages\/home|components\/(home-|scroll-tab-goods))/, priority: 2 },
+            {
+              name: 'pages-goods',
+              test: /src\/(pages\/goods|components\/(tb-goods-|third-cate-|zo-goods-detail-skeleton))/,
+              priority: 2,
+            },
             { name: 'pages-main', test: /src\/pages\//, priority: 1 },
           ],
         },

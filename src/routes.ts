@@ -1,7 +1,7 @@
 import type { Component } from 'vue'
 
 /** The route table: every screen's name, path (without the leading "/"), flags and page component. */
-export type PageGroup = 'main' | 'prize' | 'order' | 'user'
+export type PageGroup = 'main' | 'home' | 'goods' | 'prize' | 'order' | 'user'
 
 interface RouteDef {
   name: string
@@ -20,17 +20,17 @@ interface RouteDef {
 }
 
 const table = [
-  { name: 'home', path: 'pages/home/index', group: 'main', load: () => import('./pages/home/index.vue'), aliases: [''], isTabBar: true, isQuit: true },
+  { name: 'home', path: 'pages/home/index', group: 'home', load: () => import('./pages/home/index.vue'), aliases: [''], isTabBar: true, isQuit: true },
   { name: 'webView', path: 'pages/web-view', group: 'main', load: () => import('./pages/web-view/index.vue') },
   { name: 'lottery', path: 'pages/prize/index', group: 'main', load: () => import('./pages/prize/index.vue'), isTabBar: true, isQuit: true, pullDownRefresh: true },
   { name: 'vip', path: 'pages/vip/index', group: 'main', load: () => import('./pages/vip/index.vue'), native: true },
   { name: 'vipCenter', path: 'pages/vip/center', group: 'main', load: () => import('./pages/vip/center.vue') },
   { name: '404', path: 'pages/404/404', group: 'main', load: () => import('./pages/404/404.vue') },
-  { name: 'goodsDetail', path: 'pages/goods/detail', group: 'main', load: () => import('./pages/goods/detail.vue') },
-  { name: 'goodsThirdDetail', path: 'pages/goods/third-detail', group: 'main', load: () => import('./pages/goods/third-detail.vue') },
-  { name: 'thirdCateDetail', path: 'pages/goods/third-cate-detail', group: 'main', load: () => import('./pages/goods/third-cate-detail.vue') },
-  { name: 'tbGoodsDetail', path: 'pages/goods/tb-goods-detail', group: 'main', load: () => import('./pages/goods/tb-goods-detail.vue') },
-  { name: 'goodsRecharge', path: 'pages/goods/recharge', group: 'main', load: () => import('./pages/goods/recharge.vue') },
+  { name: 'goodsDetail', path: 'pages/goods/detail', group: 'goods', load: () => import('./pages/goods/detail.vue') },
+  { name: 'goodsThirdDetail', path: 'pages/goods/third-detail', group: 'goods', load: () => import('./pages/goods/third-detail.vue') },
+  { name: 'thirdCateDetail', path: 'pages/goods/third-cate-detail', group: 'goods', load: () => import('./pages/goods/third-cate-detail.vue') },
+  { name: 'tbGoodsDetail', path: 'pages/goods/tb-goods-detail', group: 'goods', load: () => import('./pages/goods/tb-goods-detail.vue') },
+  { name: 'goodsRecharge', path: 'pages/goods/recharge', group: 'goods', load: () => import('./pages/goods/recharge.vue') },
   { name: 'user', path: 'pages/user/index', group: 'user', load: () => import('./pages/user/index.vue'), isTabBar: true, isQuit: true, pullDownRefresh: true },
   { name: 'prizeDetail', path: 'pages/prize/detail', group: 'prize', load: () => import('./pages/prize/detail.vue') },
   { name: 'prizeParList', path: 'pages/prize/par-list', group: 'prize', load: () => import('./pages/prize/par-list.vue') },
