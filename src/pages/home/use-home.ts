@@ -1,6 +1,6 @@
 import { onBeforeUnmount, ref, watch, type Ref } from 'vue'
 import { api } from '@/api'
-import { onLoad, onPageScroll, onReachBottom } from '@/platform/lifecycle'
+import { onPageScroll, onReachBottom } from '@/platform/lifecycle'
 import { storage } from '@/platform/storage'
 import { store } from '@/store'
 import { isRecord } from '@/store/shared'
@@ -139,7 +139,8 @@ export function useHome(header: Readonly<Ref<HTMLElement | null>>, goodsTabs: Re
     show.value = false
   }
 
-  onLoad(start)
+  // the home takes no query: its calls go out before its first render instead of after it
+  start()
   onPageScroll(({ scrollTop: top }) => {
     scrollTop.value = top
   })
