@@ -6,6 +6,7 @@ import { router } from '@/platform/router'
 import { store } from '@/store'
 import type { PartnerCategory, PartnerGoods, PartnerGoodsPage } from '@/types/goods'
 import { resetNavigationDebounce } from '@/utils/navigation'
+import GoodsTabPage from './GoodsTabPage.vue'
 import ScrollTabGoods from './ScrollTabGoods.vue'
 
 const categories: PartnerCategory[] = [
@@ -135,6 +136,15 @@ describe('scroll-tab-goods', () => {
     await wrapper.setProps({ scrollTop: 1000 })
     await tabs.tabsChangeHandler(0)
     expect(ctx.scrollTo).toHaveBeenLastCalledWith(2400, 0)
+  })
+
+  it('redraws no goods page while the page scrolls', async () => {
+    getList.mockResolvedValue(page(0, 10, 100))
+    const { wrapper } = await mountTabs({ scrollTop: 0, homeContainerHeight: 880 })
+    const goodsPage = wrapper.findComponent(GoodsTabPage)
+    const drawn = goodsPage.vm.$.subTree
+    for (const scrollTop of [100, 900, 1500]) await wrapper.setProps({ scrollTop })
+    expect(goodsPage.vm.$.subTree).toBe(drawn)
   })
 
   it('turns the strip white once it reaches the top', async () => {
