@@ -82,25 +82,29 @@ function longPage(route: Route) {
 const scroller = (page: Page) => page.locator('.page-host:visible [data-testid="page-scroll"]')
 const cards = (page: Page) => page.locator('[data-testid="goods-tab-1"] [data-testid="goods-card"]')
 
-/** Scrolls from the top of the goods to the end at STEP px a frame, timing each frame. */
+/**
+ * Scrolls from the top of the goods to the end at STEP px a frame, timing each frame. Handed over as
+ * text: the loader's helpers for named functions do not exist in the page.
+ */
 function sweep(page: Page): Promise<Figures> {
-  return scroller(page).evaluate(async (el, step) => {
-    const header = (document.querySelector('.home__header') as HTMLElement).offsetHeight
+  return page.evaluate<Figures>(`(async () => {
+    const el = [...document.querySelectorAll('[data-testid="page-scroll"]')].find((e) => e.offsetParent !== null)
+    const header = document.querySelector('.home__header').offsetHeight
     el.scrollTop = header
     await new Promise((r) => setTimeout(r, 500))
-    const long: number[] = []
+    const long = []
     const observer = new PerformanceObserver((list) => list.getEntries().forEach((e) => long.push(e.duration)))
     observer.observe({ type: 'longtask', buffered: false })
-    const intervals: number[] = []
+    const intervals = []
     const started = performance.now()
-    await new Promise<void>((done) => {
+    await new Promise((done) => {
       let last = performance.now()
-      const frame = (now: number) => {
+      function frame(now) {
         intervals.push(now - last)
         last = now
         const end = el.scrollHeight - el.clientHeight
         if (el.scrollTop >= end - 1) return done()
-        el.scrollTop = Math.min(end, el.scrollTop + step)
+        el.scrollTop = Math.min(end, el.scrollTop + ${STEP})
         requestAnimationFrame(frame)
       }
       requestAnimationFrame(frame)
@@ -109,18 +113,18 @@ function sweep(page: Page): Promise<Figures> {
     await new Promise((r) => setTimeout(r, 100))
     observer.disconnect()
     const sorted = intervals.slice(1).sort((a, b) => a - b)
-    const at = (q: number) => sorted[Math.min(sorted.length - 1, Math.floor(q * sorted.length))]!
+    const at = (q) => sorted[Math.min(sorted.length - 1, Math.floor(q * sorted.length))]
     return {
       frames: sorted.length,
       median: at(0.5),
       p95: at(0.95),
-      max: sorted[sorted.length - 1]!,
+      max: sorted[sorted.length - 1],
       slow: sorted.filter((d) => d > 34).length,
       longTasks: long.length,
       longTaskMs: long.reduce((s, d) => s + d, 0),
       seconds,
     }
-  }, STEP)
+  })()`)
 }
 
 const line = (label: string, f: Figures) =>
@@ -141,13 +145,18 @@ try {
   const pagingStarted = Date.now()
   for (let count = await cards(page).count(); count < TARGET; ) {
     await scroller(page).evaluate((el) => el.scrollTo(0, el.scrollHeight))
-    await page.waitForFunction((n) => document.querySelectorAll('[data-testid="goods-tab-1"] [data-testid="goods-card"]').length > n, count)
-    count = await cards(page).count()
+    const before = count
+    const waitUntil = Date.now() + 10_000
+    while ((count = await cards(page).count()) <= before) {
+      if (Date.now() > waitUntil) throw new Error(`no goods came after ${before}`)
+      await page.waitForTimeout(50)
+    }
   }
   console.log(`\n${TARGET} goods on the "${TAB}" tab after ${((Date.now() - pagingStarted) / 1000).toFixed(1)} s of paging`)
 
   console.log(line('full speed', await sweep(page)))
   const cdp = await context.newCDPSession(page)
+  await cdp.send('Performance.enable')
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 })
   console.log(line('CPU / 4   ', await sweep(page)))
   const { JSHeapUsedSize } = (await cdp.send('Performance.getMetrics').then((m) => Object.fromEntries(m.metrics.map((x) => [x.name, x.value])))) as {
