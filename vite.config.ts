@@ -6,16 +6,19 @@ import { fontFiles } from './build/font-files.ts'
 import { ownFontsPlugin } from './build/own-fonts.ts'
 import { precompress } from './build/precompress.ts'
 import { preloadHome } from './build/preload-home.ts'
+import { skipEntryDeps } from './build/skip-entry-deps.ts'
 import { rpxPlugin } from './build/rpx.ts'
 import { initialSizeReport } from './build/size-report.ts'
 import { versionFile } from './build/version-file.ts'
 import { vuexDevtoolsOff } from './build/vuex-devtools-off.ts'
 
+const entryDeps = skipEntryDeps()
+
 export default defineConfig({
   base: '/',
   // fonts move out of the stylesheets before the size report weighs them
   // no component of ours or of Vant's is written with the options API, so the runtime leaves it out
-  plugins: [vue({ features: { optionsAPI: false } }), axiosXhrOnly(), vuexDevtoolsOff(), fontFiles(), initialSizeReport(), preloadHome(), versionFile(), precompress()],
+  plugins: [vue({ features: { optionsAPI: false } }), axiosXhrOnly(), vuexDevtoolsOff(), fontFiles(), initialSizeReport(), entryDeps.plugin, preloadHome(), versionFile(), precompress()],
   resolve: {
     alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) },
   },
@@ -25,6 +28,7 @@ export default defineConfig({
   build: {
     target: 'es2020',
     reportCompressedSize: true,
+    modulePreload: { resolveDependencies: entryDeps.resolveDependencies },
     chunkSizeWarningLimit: 600,
     rolldownOptions: {
       output: {
@@ -60,7 +64,7 @@ export default defineConfig({
             { name: 'pages-home', test: /src\/(pages\/home|components\/(home-|scroll-tab-goods))/, priority: 2 },
             {
               name: 'pages-goods',
-              test: /src\/(pages\/goods|components\/(tb-goods-|third-cate-|zo-goods-detail-skeleton))/,
+              test: /src\/(pages\/goods|components\/(tb-goods-|third-cate-))/,
               priority: 2,
             },
             { name: 'pages-main', test: /src\/pages\//, priority: 1 },
