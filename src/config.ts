@@ -42,8 +42,6 @@ export interface AppConfigsRecord {
   readonly vipPictures: readonly string[]
   /** the invitation picture of the become-a-member popup */
   readonly chargeVipPicture: string
-  /** the pulsing membership button over the home carousel */
-  readonly homeVipButton: string
 }
 
 export const AppConfigs: AppConfigsRecord = Object.freeze({
@@ -71,7 +69,6 @@ export const AppConfigs: AppConfigsRecord = Object.freeze({
     ),
   ),
   chargeVipPicture: setting(env.VITE_CHARGE_VIP_PICTURE, '/static/images/popup/charge-vip.svg'),
-  homeVipButton: setting(env.VITE_HOME_VIP_BUTTON, '/static/images/home/vip-button.svg'),
 })
 
 export interface NavbarConfig {

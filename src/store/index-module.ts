@@ -3,11 +3,14 @@ import type { RootState } from './index'
 import type { Banner, GridEntry } from '@/types/goods'
 import type { LocalContext } from './shared'
 
+/** A promotion picture: the fields of a banner, as the screens that show them read them. */
+export type IndexItem = Record<string, unknown>
+
 export interface IndexState {
   bannerList: Banner[] | null
   gridList: GridEntry[] | null
   /** the promotion pictures the promotion banner shows */
-  statis: Banner[] | null
+  statis: IndexItem[] | null
 }
 
 export function initialState(): IndexState {
@@ -18,7 +21,7 @@ export const mutations = {
   SET_BANNER_LIST(state: IndexState, list?: Banner[] | null) {
     state.bannerList = list ?? null
   },
-  SET_STATIS(state: IndexState, list?: Banner[] | null) {
+  SET_STATIS(state: IndexState, list?: IndexItem[] | null) {
     state.statis = list ?? null
   },
   SET_GRID_LIST(state: IndexState, list?: GridEntry[] | null) {
