@@ -62,7 +62,7 @@ export default defineConfig({
               priority: 2,
             },
             // the home screen with its own parts, and the goods screens with theirs: neither drags in the other
-            { name: 'pages-home', test: /src\/(pages\/home|components\/(home-|scroll-tab-goods))/, priority: 2 },
+            { name: 'pages-home', test: /src\/(pages\/home|components\/(home-(banner|news|grid|ad-swiper|cps-cards)|scroll-tab-goods))\//, priority: 2 },
             {
               name: 'pages-goods',
               test: /src\/(pages\/goods|components\/(tb-goods-|third-cate-))/,

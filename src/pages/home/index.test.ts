@@ -50,6 +50,14 @@ async function open() {
   return page
 }
 
+/** The guide and the prompt load when first shown. */
+async function shown(wrapper: { find(selector: string): { exists(): boolean } }, selector: string) {
+  await vi.waitFor(async () => {
+    await flushPromises()
+    expect(wrapper.find(selector).exists()).toBe(true)
+  })
+}
+
 const raised = () => popups.map((p) => (p as { name?: string }).name).filter(Boolean)
 const withPrizes = () => untypedCommit(store)('prize_goods/setCateMap', { items: [], prizes: [prize] })
 
@@ -185,14 +193,15 @@ describe('home screen', () => {
     it('lays the guide over the screen once, and offers the sign-in 2 s after it is closed', async () => {
       storage.remove(storageKeys.SHOW_POP_KEY)
       const { wrapper } = await open()
+      await shown(wrapper, '[data-testid="home-guide"]')
       await wrapper.get('[data-testid="home-guide"]').trigger('click')
       expect(wrapper.find('[data-testid="home-guide"]').exists()).toBe(false)
       expect(storage.get(storageKeys.SHOW_POP_KEY)).toBe('true')
-      const prompt = () => wrapper.findComponent({ name: 'van-popup' })
       await vi.advanceTimersByTimeAsync(1999)
-      expect(prompt().props('show')).toBe(false)
+      await flushPromises()
+      expect(wrapper.find('[data-testid="home-sign-in"]').exists()).toBe(false)
       await vi.advanceTimersByTimeAsync(1)
-      expect(prompt().props('show')).toBe(true)
+      await shown(wrapper, '[data-testid="home-sign-in"]')
       expect(wrapper.text()).toContain('您的话费优惠券已到账，请登录后查看')
     })
 
@@ -200,9 +209,11 @@ describe('home screen', () => {
       storage.remove(storageKeys.SHOW_POP_KEY)
       signInAs({ level_id: 1 })
       const { wrapper } = await open()
+      await shown(wrapper, '[data-testid="home-guide"]')
       await wrapper.get('[data-testid="home-guide"]').trigger('click')
       await vi.advanceTimersByTimeAsync(3000)
-      expect(wrapper.findComponent({ name: 'van-popup' }).props('show')).toBe(false)
+      await flushPromises()
+      expect(wrapper.find('[data-testid="home-sign-in"]').exists()).toBe(false)
     })
 
     it('shows no guide once it was closed', async () => {

@@ -1,0 +1,2 @@
+export { default as HomeSignIn } from './HomeSignIn.vue'
+export { default } from './HomeSignIn.vue'
