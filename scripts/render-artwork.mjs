@@ -28,6 +28,10 @@ const pictures = {
   'coupon-c3.svg': 'public/static/images/popup/coupon/c3.png',
   'coupon-c4.svg': 'public/static/images/popup/coupon/c4.png',
   'coupon-c5.svg': 'public/static/images/popup/coupon/c5.png',
+  'third-cate-851.svg': 'public/static/images/third/cate/851.png',
+  'third-cate-852.svg': 'public/static/images/third/cate/852.png',
+  'third-cate-853.svg': 'public/static/images/third/cate/853.png',
+  'third-cate-855.svg': 'public/static/images/third/cate/855.png',
 }
 
 const browser = await chromium.launch({ executablePath: findChromium() ?? undefined })
