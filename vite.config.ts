@@ -2,8 +2,10 @@ import { fileURLToPath, URL } from 'node:url'
 import { defineConfig } from 'vite'
 import vue from '@vitejs/plugin-vue'
 import { axiosXhrOnly } from './build/axios-xhr-only.ts'
+import { chunkCycles } from './build/chunk-cycles.ts'
 import { fontFiles } from './build/font-files.ts'
 import { ownFontsPlugin } from './build/own-fonts.ts'
+import { pageGroupOf } from './build/page-groups.ts'
 import { precompress } from './build/precompress.ts'
 import { preloadHome } from './build/preload-home.ts'
 import { skipEntryDeps } from './build/skip-entry-deps.ts'
@@ -14,11 +16,44 @@ import { vuexDevtoolsOff } from './build/vuex-devtools-off.ts'
 
 const entryDeps = skipEntryDeps()
 
+// a group takes the modules its rule names and those only its own modules import (`pageGroupOf`)
+const pageGroup = pageGroupOf([
+  // the prize tab and its screens with the lottery's own components: the home screen never loads them
+  {
+    name: 'pages-prize',
+    test: /src\/(pages\/prize|components\/(prizes-lottery|open-detail|lottery-(goods-item|code-chip|prize-line)|zo-notice-bar))\//,
+    priority: 4,
+  },
+  { name: 'pages-order', test: /src\/pages\/order\//, priority: 3 },
+  // the buying screens reached from home: the VIP centre, own and partner-supplier goods, the top-up
+  {
+    name: 'pages-buy',
+    test: /src\/(pages\/(vip\/(center|use-vip-center)|goods\/(detail|third-detail|recharge|use-goods-detail|use-third-detail|use-recharge))|components\/(goods-detail|tab-detail|coupon-item))[./]/,
+    priority: 3,
+  },
+  { name: 'pages-user', test: /src\/pages\/user\//, priority: 2 },
+  // the frame and the parts the home and goods screens share: one file instead of a dozen small ones
+  {
+    name: 'screen-kit',
+    // with the stylesheet modules of the popup, carousel, icon and spinner, which alone are files too small to compress
+    test: /src\/(components\/(zo-layout|zo-navbar|zo-popup-pipe|v-tabs|zo-empty-box|goods-item-[a-z]+)\/|composables\/(usePagedList|pagingRules)\.ts|utils\/jumps\.ts)|node_modules\/vant\/es\/(popup|swipe|swipe-item|icon|loading)\/style\//,
+    priority: 2,
+  },
+  // the home screen with its own parts, and the goods screens with theirs: neither drags in the other
+  { name: 'pages-home', test: /src\/(pages\/home|components\/(home-(banner|news|grid|ad-swiper|cps-cards)|scroll-tab-goods))\//, priority: 2 },
+  {
+    name: 'pages-goods',
+    test: /src\/(pages\/goods|components\/(tb-goods-|third-cate-))/,
+    priority: 2,
+  },
+  { name: 'pages-main', test: /src\/pages\//, priority: 1 },
+])
+
 export default defineConfig({
   base: '/',
   // fonts move out of the stylesheets before the size report weighs them
   // no component of ours or of Vant's is written with the options API, so the runtime leaves it out
-  plugins: [vue({ features: { optionsAPI: false } }), axiosXhrOnly(), vuexDevtoolsOff(), fontFiles(), initialSizeReport(), entryDeps.plugin, preloadHome(), versionFile(), precompress()],
+  plugins: [vue({ features: { optionsAPI: false } }), axiosXhrOnly(), vuexDevtoolsOff(), fontFiles(), initialSizeReport(), chunkCycles(), entryDeps.plugin, preloadHome(), versionFile(), precompress()],
   resolve: {
     alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) },
   },
@@ -40,35 +75,7 @@ export default defineConfig({
             // everything the entry needs before it runs, in one file: one request, and one gzip
             // window instead of seven, which alone saves a few KB
             { name: 'index', tags: ['$initial'], priority: 9 },
-            // the prize tab and its screens with the lottery's own components: the home screen never loads them
-            {
-              name: 'pages-prize',
-              test: /src\/(pages\/prize|components\/(prizes-lottery|open-detail|lottery-(goods-item|code-chip|prize-line)|zo-notice-bar))\//,
-              priority: 4,
-            },
-            { name: 'pages-order', test: /src\/pages\/order\//, priority: 3 },
-            // the buying screens reached from home: the VIP centre, own and partner-supplier goods, the top-up
-            {
-              name: 'pages-buy',
-              test: /src\/(pages\/(vip\/(center|use-vip-center)|goods\/(detail|third-detail|recharge|use-goods-detail|use-third-detail|use-recharge))|components\/(goods-detail|tab-detail|coupon-item))[./]/,
-              priority: 3,
-            },
-            { name: 'pages-user', test: /src\/pages\/user\//, priority: 2 },
-            // the frame and the parts the home and goods screens share: one file instead of a dozen small ones
-            {
-              name: 'screen-kit',
-              // with the stylesheet modules of the popup, carousel, icon and spinner, which alone are files too small to compress
-              test: /src\/(components\/(zo-layout|zo-navbar|zo-popup-pipe|v-tabs|zo-empty-box|goods-item-[a-z]+)\/|composables\/(usePagedList|pagingRules)\.ts|utils\/jumps\.ts)|node_modules\/vant\/es\/(popup|swipe|swipe-item|icon|loading)\/style\//,
-              priority: 2,
-            },
-            // the home screen with its own parts, and the goods screens with theirs: neither drags in the other
-            { name: 'pages-home', test: /src\/(pages\/home|components\/(home-(banner|news|grid|ad-swiper|cps-cards)|scroll-tab-goods))\//, priority: 2 },
-            {
-              name: 'pages-goods',
-              test: /src\/(pages\/goods|components\/(tb-goods-|third-cate-))/,
-              priority: 2,
-            },
-            { name: 'pages-main', test: /src\/pages\//, priority: 1 },
+            { name: (id, ctx) => pageGroup(id, (m) => ctx.getModuleInfo(m)), debugName: 'page groups' },
           ],
         },
       },

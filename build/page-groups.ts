@@ -1,0 +1,84 @@
+/** A page group: the screens and feature components it names, the higher priority first. */
+export interface PageGroupRule {
+  name: string
+  test: RegExp
+  priority: number
+}
+
+/** What the grouping needs to know of a module. */
+export interface GroupModuleInfo {
+  isEntry: boolean
+  importers: readonly string[]
+  dynamicImporters: readonly string[]
+}
+
+export type ModuleLookup = (id: string) => GroupModuleInfo | null
+
+const VANT_INDEX = /[\\/]node_modules[\\/]vant[\\/]es[\\/]index\.mjs$/
+const VANT_PART = /[\\/]node_modules[\\/]vant[\\/]es[\\/][\w-]+[\\/]index\.mjs$/
+
+/**
+ * Who takes a Vant part through the package's index: the files that import the part's stylesheet,
+ * as every file taking a part from Vant does. The index itself imports every part, whoever uses it.
+ */
+function throughIndex(part: string): string | undefined {
+  return VANT_PART.test(part) ? part.replace(/index\.mjs$/, 'style/index.mjs') : undefined
+}
+
+/**
+ * The page group a module goes to: the group whose rule names it, or the one group whose modules
+ * are the only ones that reach it. A module some other code reaches (the entry, another group, a
+ * dynamic import) belongs to no group and is left to shared chunks; were it put in a group, that
+ * code would import the group's chunk while the group imports back what the module's chunk holds.
+ */
+export function pageGroupOf(rules: readonly PageGroupRule[]) {
+  const ordered = [...rules].sort((a, b) => b.priority - a.priority)
+  const named = (id: string) => ordered.find((r) => r.test.test(id))?.name
+  const memo = new Map<string, string | null>()
+  return (id: string, lookup: ModuleLookup): string | null => {
+    const own = named(id)
+    if (own) return own
+    const known = memo.get(id)
+    if (known !== undefined) return known
+    let group: string | null = null
+    const seen = new Set([id])
+    const queue = [id]
+    walk: while (queue.length) {
+      const at = queue.shift()!
+      const info = lookup(at)
+      // not in the build (a part's stylesheet nobody imports): it takes nothing
+      if (!info) continue
+      // a start of loading: nothing of a group runs before it
+      if (info.isEntry || info.dynamicImporters.length) {
+        group = null
+        break
+      }
+      for (const from of info.importers) {
+        if (VANT_INDEX.test(from)) {
+          const users = throughIndex(at)
+          if (!users) {
+            group = null
+            break walk
+          }
+          // the stylesheet only stands for its importers, whatever group its own rule names
+          if (!seen.has(users)) {
+            seen.add(users)
+            queue.push(users)
+          }
+          continue
+        }
+        if (seen.has(from)) continue
+        seen.add(from)
+        const g = named(from)
+        if (!g) queue.push(from)
+        else if (group === null) group = g
+        else if (g !== group) {
+          group = null
+          break walk
+        }
+      }
+    }
+    memo.set(id, group)
+    return group
+  }
+}
