@@ -101,12 +101,14 @@ export function findChunkCycles(chunks: readonly ChunkNode[], importsOf: (id: st
       const to = files[i + 1]
       const modules: [string, string][] = []
       if (from.facadeModuleId && chunkOf.get(from.facadeModuleId) === to) modules.push(['', from.facadeModuleId])
+      const through: [string, string][] = []
       for (const id of from.moduleIds)
         for (const dep of importsOf(id)) {
           if (chunkOf.get(dep) === to) modules.push([id, dep])
-          // a package index left out of the build passes its parts on
-          else if (!chunkOf.has(dep)) for (const part of importsOf(dep)) if (chunkOf.get(part) === to) modules.push([id, part])
+          // a package index left out of the build passes its parts on; named only when nothing else is
+          else if (!chunkOf.has(dep)) for (const part of importsOf(dep)) if (chunkOf.get(part) === to) through.push([id, part])
         }
+      if (!modules.some(([a]) => a)) modules.push(...through)
       links.push({ from: from.name, to: byFile.get(to)!.name, modules })
     }
     return { path: files.map((f) => byFile.get(f)!.name), links }
