@@ -3,6 +3,7 @@ import { type GroupModuleInfo, pageGroupOf } from './page-groups'
 
 const rules = [
   { name: 'pages-order', test: /src\/pages\/order\//, priority: 3 },
+  { name: 'screen-kit', test: /vant\/es\/popup\/style\//, priority: 2 },
   { name: 'pages-main', test: /src\/pages\//, priority: 1 },
 ]
 
@@ -32,6 +33,8 @@ const graph: Record<string, Partial<GroupModuleInfo>> = {
   [`${V}/button/index.mjs`]: { importers: [`${V}/index.mjs`] },
   [`${V}/button/style/index.mjs`]: { importers: ['src/pages/order/detail.vue', 'src/main.ts'] },
   [`${V}/utils/basic.mjs`]: { importers: [`${V}/index.mjs`] },
+  [`${V}/popup/index.mjs`]: { importers: [`${V}/index.mjs`] },
+  [`${V}/popup/style/index.mjs`]: { importers: ['src/pages/order/detail.vue', 'src/main.ts'] },
 }
 const lookup = (id: string): GroupModuleInfo | null =>
   graph[id] ? { isEntry: false, importers: [], dynamicImporters: [], ...graph[id] } : null
@@ -50,6 +53,7 @@ describe('page groups', () => {
     ['a module also loaded on its own', 'src/components/popup/index.vue', null],
     ['what only such a module imports', 'src/components/popup/part.ts', null],
     ['a Vant part the entry takes too', `${V}/button/index.mjs`, null],
+    ['a Vant part the entry takes too, its stylesheet named by a rule', `${V}/popup/index.mjs`, null],
     ['a Vant module reached only through the index', `${V}/utils/basic.mjs`, null],
   ])('%s', (_, id, group) => {
     expect(pageGroupOf(rules)(id, lookup)).toBe(group)
