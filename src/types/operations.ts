@@ -157,7 +157,7 @@ export interface OrderListBody extends PageFields {
 export interface BuyNowBody {
   goods_id: number | string
   goods_num: number | string
-  /** the chosen specification; goods of the catalogue have none */
+  /** the chosen variant (规格); goods of the catalogue have none */
   goods_spec?: unknown[]
 }
 
