@@ -44,6 +44,26 @@ describe('getBannerList', () => {
     expect(sent).toHaveLength(0)
   })
 
+  it('sends one request for positions asked for at once, and each gets its own banners', async () => {
+    answer(ok(mixed))
+    const [index, ad, all] = await Promise.all([
+      home.getBannerList({}, true, 'Index'),
+      home.getBannerList({}, true, 'ad'),
+      home.getBannerList({}, false),
+    ])
+    expect(sent).toHaveLength(1)
+    expect(index).toEqual([banner('Index', 1), banner('Index', 3)])
+    expect(ad).toEqual([banner('ad', 2)])
+    expect(all).toEqual(mixed)
+  })
+
+  it('asks again once the shared request has been answered', async () => {
+    answer(ok([]))
+    await home.getBannerList({}, true, 'Index')
+    await home.getBannerList({}, true, 'ad')
+    expect(sent).toHaveLength(2)
+  })
+
   it('keeps the whole reply even without the flag and answers the position asked for', async () => {
     answer(ok(mixed))
     await expect(home.getBannerList({}, false, 'ad')).resolves.toEqual([banner('ad', 2)])

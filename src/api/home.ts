@@ -27,6 +27,12 @@ function ofCode(list: Banner[], code?: BannerCode | string): Banner[] {
  * so one reply serves the three home positions and the banner components; a failure rejects, as
  * there is no list to filter.
  */
+// the home asks for its three positions at once; they share one request while it is out
+let bannerRequest: ReturnType<typeof askBanners> | null = null
+function askBanners() {
+  return call('v1/banner', 'get.banner.list', { ...NO_TOKEN })
+}
+
 async function getBannerList(_params?: BannerListParams | null, useCache = false, code?: BannerCode | string): Promise<Banner[]> {
   const answer = await cached<Banner[], Banner[]>({
     useCache,
@@ -34,7 +40,17 @@ async function getBannerList(_params?: BannerListParams | null, useCache = false
       const kept = recordsOf<Banner>(store.state.market.bannerList)
       return kept.length > 0 ? ofCode(kept, code) : undefined
     },
-    ask: () => call('v1/banner', 'get.banner.list', { ...NO_TOKEN }),
+    ask: () => {
+      if (!bannerRequest) {
+        const request = askBanners()
+        bannerRequest = request
+        const done = () => {
+          if (bannerRequest === request) bannerRequest = null
+        }
+        request.then(done, done)
+      }
+      return bannerRequest
+    },
     keep: (reply) => {
       // some deployments wrap the list once more
       const raw: unknown = reply
