@@ -1,46 +1,13 @@
-import type { APIRequestContext, Page } from '@playwright/test'
-import { test, expect, APP_KEY, SMS_CODE, type Sandbox } from './fixtures'
+import type { Page } from '@playwright/test'
+import { test, expect, APP_KEY, type Sandbox } from './fixtures'
 import type { OrderRecord } from '../src/types/order'
-import type { CouponListReply, LoginReply } from '../src/types/service'
+import type { CouponListReply } from '../src/types/service'
+import { signInThroughService as signIn, type ServiceUser as Buyer } from './service-user'
 
 /** Where the journeys leave their screenshots; never inside the repository. */
 const SHOTS = process.env.BUYING_SHOTS_DIR ?? ''
+
 const NAVIGATION_DEBOUNCE = 350
-
-interface TavomiWindow {
-  __tavomi: {
-    store: { commit(type: string, payload?: unknown): void; state: { user: { profile: { level_id?: number } } } }
-  }
-}
-
-interface Buyer {
-  mobile: string
-  call<T>(resource: string, body: Record<string, unknown>): Promise<T>
-}
-
-let serial = 0
-/** A new account signed in through the service, then the same account on the app. */
-async function signIn(page: Page, request: APIRequestContext): Promise<Buyer> {
-  serial++
-  const mobile = `135${String((Date.now() + serial) % 1e8).padStart(8, '0')}`
-  let token = ''
-  const call = async <T>(resource: string, body: Record<string, unknown>): Promise<T> => {
-    const res = await request.post(`/index.php/api/${resource}`, { data: { appkey: APP_KEY, token, ...body } })
-    const reply = (await res.json()) as { status: number; message: string; data: T }
-    expect(reply.status, `${String(body.method)}: ${reply.message}`).toBe(200)
-    return reply.data
-  }
-  await call<null>('v1/user', { method: 'get.user.sendCode', username: mobile })
-  const login = await call<LoginReply>('v1/user', { method: 'login.user.user', username: mobile, login_code: SMS_CODE, login_type: 0 })
-  token = login.token.token
-  await page.goto('/')
-  await page.waitForFunction(() => !!(window as unknown as TavomiWindow).__tavomi)
-  await page.evaluate(
-    (profile) => (window as unknown as TavomiWindow).__tavomi.store.commit('user/setUser', profile),
-    { id: login.user.user_id, token, mobile, level_id: login.user.user_level_id },
-  )
-  return { mobile, call }
-}
 
 /** Opens an address of the app as a person would arrive there: after the start-up settled. */
 async function visit(page: Page, path: string) {

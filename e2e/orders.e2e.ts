@@ -1,41 +1,10 @@
-import type { APIRequestContext, Page } from '@playwright/test'
-import { test, expect, APP_KEY, SMS_CODE } from './fixtures'
+import type { Page } from '@playwright/test'
+import { test, expect } from './fixtures'
 import type { OwnGoodsDetail } from '../src/types/goods'
 import type { OrderRecord, WechatPayOrder } from '../src/types/order'
-import type { LoginReply } from '../src/types/service'
+import { signInThroughService as signIn, type ServiceUser as Shopper } from './service-user'
 
 const NAVIGATION_DEBOUNCE = 350
-
-interface TavomiWindow {
-  __tavomi: { store: { commit(type: string, payload?: unknown): void } }
-}
-
-interface Shopper {
-  mobile: string
-  call<T>(resource: string, body: Record<string, unknown>): Promise<T>
-}
-
-/** A new account signed in through the service, and the same account signed in on the app's tab. */
-async function signIn(page: Page, request: APIRequestContext): Promise<Shopper> {
-  const mobile = `135${String(Date.now() % 1e8).padStart(8, '0')}`
-  let token = ''
-  const call = async <T>(resource: string, body: Record<string, unknown>): Promise<T> => {
-    const res = await request.post(`/index.php/api/${resource}`, { data: { appkey: APP_KEY, token, ...body } })
-    const reply = (await res.json()) as { status: number; message: string; data: T }
-    expect(reply.status, `${String(body.method)}: ${reply.message}`).toBe(200)
-    return reply.data
-  }
-  await call<null>('v1/user', { method: 'get.user.sendCode', username: mobile })
-  const login = await call<LoginReply>('v1/user', { method: 'login.user.user', username: mobile, login_code: SMS_CODE, login_type: 0 })
-  token = login.token.token
-  await page.goto('/')
-  await page.waitForFunction(() => !!(window as unknown as TavomiWindow).__tavomi)
-  await page.evaluate(
-    (profile) => (window as unknown as TavomiWindow).__tavomi.store.commit('user/setUser', profile),
-    { id: login.user.user_id, token, mobile, level_id: login.user.user_level_id },
-  )
-  return { mobile, call }
-}
 
 /** An order of the goods, placed as the buying road places it and left unpaid. */
 async function placeOrder(shopper: Shopper, goods: { goods_code: string } | { goods_id: number }): Promise<OrderRecord> {

@@ -1,9 +1,9 @@
 import type { APIRequestContext, Page } from '@playwright/test'
-import { test, expect, APP_KEY, SMS_CODE } from './fixtures'
+import { test, expect } from './fixtures'
 import type { OwnGoodsDetail } from '../src/types/goods'
 import type { OrderRecord } from '../src/types/order'
-import type { LoginReply } from '../src/types/service'
 import type { Delivery, PayOutcome } from '../src/utils/payment'
+import { signInThroughService, type ServiceUser as Buyer } from './service-user'
 
 interface TavomiWindow {
   __tavomi: {
@@ -13,31 +13,11 @@ interface TavomiWindow {
   }
 }
 
-interface Buyer {
-  mobile: string
-  call<T>(resource: string, body: Record<string, unknown>): Promise<T>
-}
-
-/** A new account signed in through the service, and the same account signed in on the app's tab. */
+/** A new account signed in on the app's tab, once the journey build has exposed the payment flow. */
 async function signIn(page: Page, request: APIRequestContext): Promise<Buyer> {
-  const mobile = `137${String(Date.now() % 1e8).padStart(8, '0')}`
-  let token = ''
-  const call = async <T>(resource: string, body: Record<string, unknown>): Promise<T> => {
-    const res = await request.post(`/index.php/api/${resource}`, { data: { appkey: APP_KEY, token, ...body } })
-    const reply = (await res.json()) as { status: number; message: string; data: T }
-    expect(reply.status, `${String(body.method)}: ${reply.message}`).toBe(200)
-    return reply.data
-  }
-  await call<null>('v1/user', { method: 'get.user.sendCode', username: mobile })
-  const login = await call<LoginReply>('v1/user', { method: 'login.user.user', username: mobile, login_code: SMS_CODE, login_type: 0 })
-  token = login.token.token
-  await page.goto('/')
+  const user = await signInThroughService(page, request)
   await page.waitForFunction(() => !!(window as unknown as TavomiWindow).__tavomi?.pay)
-  await page.evaluate(
-    (profile) => (window as unknown as TavomiWindow).__tavomi.store.commit('user/setUser', profile),
-    { id: login.user.user_id, token, mobile, level_id: login.user.user_level_id },
-  )
-  return { mobile, call }
+  return user
 }
 
 /** Starts buying the membership with `code` from the app's tab; settles when the flow has handed over. */
