@@ -4,6 +4,7 @@ import vue from '@vitejs/plugin-vue'
 import { axiosXhrOnly } from './build/axios-xhr-only.ts'
 import { chunkCycles } from './build/chunk-cycles.ts'
 import { fontFiles } from './build/font-files.ts'
+import { inlineIcon } from './build/inline-icon.ts'
 import { ownFontsPlugin } from './build/own-fonts.ts'
 import { pageGroupOf } from './build/page-groups.ts'
 import { precompress } from './build/precompress.ts'
@@ -53,7 +54,7 @@ export default defineConfig({
   base: '/',
   // fonts move out of the stylesheets before the size report weighs them
   // no component of ours or of Vant's is written with the options API, so the runtime leaves it out
-  plugins: [vue({ features: { optionsAPI: false } }), axiosXhrOnly(), vuexDevtoolsOff(), fontFiles(), initialSizeReport(), chunkCycles(), entryDeps.plugin, preloadHome(), versionFile(), precompress()],
+  plugins: [vue({ features: { optionsAPI: false } }), axiosXhrOnly(), vuexDevtoolsOff(), fontFiles(), initialSizeReport(), chunkCycles(), entryDeps.plugin, preloadHome(), versionFile(), inlineIcon(), precompress()],
   resolve: {
     alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) },
   },

@@ -3,7 +3,7 @@ import { store } from '@/store'
 import { ui } from '@/platform/ui'
 import { Chat } from '@/utils/socket'
 import { answer, fail, signInAs } from '@/test-utils/service'
-import { defaultChannelUrl, onLaunch } from './launch'
+import { defaultChannelUrl, onLaunch, SETTLE_DELAY, whenSettled } from './launch'
 
 const opened: string[] = []
 
@@ -35,6 +35,29 @@ describe('default channel address', () => {
     ['https://api.example.com/base/path', 'ws://api.example.com:1234'],
   ])('is built from %s as %s', (base, url) => {
     expect(defaultChannelUrl(base)).toBe(url)
+  })
+})
+
+describe('work left for when the first screen is in', () => {
+  it('waits for the page to load, then 3 s more', async () => {
+    const readyState = vi.spyOn(document, 'readyState', 'get').mockReturnValue('loading')
+    const job = vi.fn()
+    whenSettled(job)
+    await vi.advanceTimersByTimeAsync(SETTLE_DELAY * 2)
+    expect(job).not.toHaveBeenCalled()
+    readyState.mockReturnValue('complete')
+    window.dispatchEvent(new Event('load'))
+    await vi.advanceTimersByTimeAsync(SETTLE_DELAY - 1)
+    expect(job).not.toHaveBeenCalled()
+    await vi.advanceTimersByTimeAsync(1)
+    expect(job).toHaveBeenCalledOnce()
+  })
+
+  it('counts from now on a page that has loaded already', async () => {
+    const job = vi.fn()
+    whenSettled(job)
+    await vi.advanceTimersByTimeAsync(SETTLE_DELAY)
+    expect(job).toHaveBeenCalledOnce()
   })
 })
 

@@ -40,10 +40,21 @@ async function openChannelForUser() {
   }
 }
 
+/** How long after the page's load event the first screen's own pictures and calls may still be coming. */
+export const SETTLE_DELAY = 3000
+
+/** Runs `job` once the first screen is in and the phone has a moment to spare. */
+export function whenSettled(job: () => void): void {
+  const idle = () => (typeof requestIdleCallback === 'function' ? requestIdleCallback(job, { timeout: 2000 }) : job())
+  const later = () => setTimeout(idle, SETTLE_DELAY)
+  if (document.readyState === 'complete') later()
+  else window.addEventListener('load', later, { once: true })
+}
+
 /** Runs once the app has started: the front-end configuration, then the push channel. */
 export async function onLaunch(): Promise<void> {
-  // app-store channels count installs by their first start; the report's code is not needed to paint
-  void import('@/api/report').then(({ report }) => report('activate')).catch(() => undefined)
+  // app-store channels count installs by their first start; the report waits until the first screen is in
+  whenSettled(() => void import('@/api/report').then(({ report }) => report('activate')).catch(() => undefined))
   try {
     await getConfigList()
   } catch {

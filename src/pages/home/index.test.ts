@@ -43,10 +43,25 @@ beforeEach(() => {
   VARDO_POPS.lotteryPop.goods = {}
 })
 
-async function open() {
+async function mountHome() {
   const page = await mountPage(Home)
   setActivePageContext(page.ctx)
   await flushPromises()
+  return page
+}
+
+const FIRST_BANNER = '[data-testid="home-banner"] img'
+// two frames draw a loaded picture
+const FRAMES = 40
+
+/** The home with its first banner drawn, as a shopper sees it a moment after it opens. */
+async function open() {
+  const page = await mountHome()
+  const first = page.wrapper.find(FIRST_BANNER)
+  if (first.exists()) {
+    await first.trigger('load')
+    await vi.advanceTimersByTimeAsync(FRAMES)
+  }
   return page
 }
 
@@ -131,6 +146,63 @@ describe('home screen', () => {
     expect(getList).not.toHaveBeenCalled()
     await vi.advanceTimersByTimeAsync(1)
     expect(getList).toHaveBeenCalledOnce()
+  })
+
+  describe('the first banner first', () => {
+    // the pictures besides the first banner: its second slide, the membership button, grid, activity and cards
+    const others = (wrapper: Awaited<ReturnType<typeof mountHome>>['wrapper']) => [
+      wrapper.findAll(FIRST_BANNER)[1]!,
+      ...wrapper.findAll('.home-banner__vip-img, .home-grid__img, .home-ad-swiper__img, .home-cps-cards__img'),
+    ]
+    const waiting = (wrapper: Awaited<ReturnType<typeof mountHome>>['wrapper']) =>
+      others(wrapper).filter((img) => img.attributes('src') === undefined).length
+
+    beforeEach(() => {
+      storage.remove(storageKeys.SHOW_POP_KEY)
+      signInAs({ level_id: 1 })
+      withPrizes()
+    })
+
+    it('holds the other pictures, the guide and the popups back until the first banner is drawn', async () => {
+      const { wrapper } = await mountHome()
+      const first = wrapper.get(FIRST_BANNER)
+      expect(first.attributes('src')).toBe('/b/Index1.svg')
+      expect(waiting(wrapper)).toBe(7)
+      expect(raised()).toEqual([])
+      await first.trigger('load')
+      expect(waiting(wrapper)).toBe(7)
+      await vi.advanceTimersByTimeAsync(FRAMES)
+      expect(waiting(wrapper)).toBe(0)
+      expect(others(wrapper).map((img) => img.attributes('src'))).toContain('/g/1.svg')
+      expect(raised()).toEqual(['lotteryPop'])
+      await shown(wrapper, '[data-testid="home-guide"]')
+    })
+
+    it.each<[string, (first: ReturnType<Awaited<ReturnType<typeof mountHome>>['wrapper']['get']>) => Promise<unknown>]>([
+      ['fails to load', (first) => first.trigger('error')],
+      ['has not shown within 3 s', () => vi.advanceTimersByTimeAsync(3000)],
+    ])('lets the rest come when the first banner %s', async (_, end) => {
+      const { wrapper } = await mountHome()
+      await vi.advanceTimersByTimeAsync(2999)
+      expect(waiting(wrapper)).toBe(7)
+      await end(wrapper.get(FIRST_BANNER))
+      await flushPromises()
+      expect(waiting(wrapper)).toBe(0)
+      expect(raised()).toEqual(['lotteryPop'])
+    })
+
+    it('lets the rest come at once when there is no first banner', async () => {
+      vi.mocked(api.home.getBannerList).mockImplementation(async (_p, _c, code) => (code === 'Index' ? [] : (banners[String(code)] ?? [])))
+      const { wrapper } = await mountHome()
+      expect(wrapper.findAll('.home-grid__img, .home-ad-swiper__img, .home-cps-cards__img').map((img) => img.attributes('src'))).toEqual([
+        '/g/1.svg',
+        '/g/2.svg',
+        '/b/ad1.svg',
+        '/b/cps1.svg',
+        '/b/cps2.svg',
+      ])
+      expect(raised()).toEqual(['lotteryPop'])
+    })
   })
 
   describe('popups at start', () => {

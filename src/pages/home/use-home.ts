@@ -17,6 +17,8 @@ export const HOME_CONTAINER_HEIGHT = 880
 /** The banners have had time to lay out by then. */
 export const MEASURE_DELAY = 500
 export const SIGN_IN_PROMPT_DELAY = 2000
+/** The longest the other pictures and the start-up popups wait for the first banner to show. */
+export const FIRST_BANNER_WAIT = 3000
 export const THIRD_ROW_COUNT = 5
 /** The daily gift coupons, in the order they are given. */
 export const GIFT_AMOUNTS = [3, 4, 5] as const
@@ -61,6 +63,8 @@ export function useHome(header: Readonly<Ref<HTMLElement | null>>, goodsTabs: Re
   const show = ref(false)
   const showPop = ref(false)
   const scrollTop = ref(0)
+  // the first banner is the biggest thing on screen: it gets the network to itself until it shows
+  const pictures = ref(false)
   const timers: ReturnType<typeof setTimeout>[] = []
   let resize: ResizeObserver | undefined
 
@@ -120,13 +124,22 @@ export function useHome(header: Readonly<Ref<HTMLElement | null>>, goodsTabs: Re
     store.commit('basic/setPopup', VARDO_POPS.lotteryPop)
   }
 
-  function start() {
-    void loadBanners('Index', bannerList)
-    void Promise.all([loadBanners('ad', adBannerList), loadBanners('cps', cpsBannerList)]).then(() => (bannersLoading.value = false))
-    timers.push(setTimeout(measure, MEASURE_DELAY))
-    void loadGrid().then(() => (gridLoading.value = false))
+  /** The first banner shows (or failed, or there is none): the rest of the pictures, the guide and the popups may come. */
+  function firstBannerShown() {
+    if (pictures.value) return
+    pictures.value = true
     void startPopups()
     if (!storage.get(storageKeys.SHOW_POP_KEY)) show.value = true
+  }
+
+  function start() {
+    void loadBanners('Index', bannerList).then(() => {
+      if (bannerList.value.length === 0) firstBannerShown()
+    })
+    void Promise.all([loadBanners('ad', adBannerList), loadBanners('cps', cpsBannerList)]).then(() => (bannersLoading.value = false))
+    timers.push(setTimeout(measure, MEASURE_DELAY))
+    timers.push(setTimeout(firstBannerShown, FIRST_BANNER_WAIT))
+    void loadGrid().then(() => (gridLoading.value = false))
   }
 
   watch(show, (now, before) => {
@@ -163,6 +176,8 @@ export function useHome(header: Readonly<Ref<HTMLElement | null>>, goodsTabs: Re
     show,
     showPop,
     scrollTop,
+    pictures,
+    firstBannerShown,
     thirdRowCount: THIRD_ROW_COUNT,
     closeGuide,
   }
