@@ -137,13 +137,25 @@ test.describe('home', () => {
     await expect(page.getByText('拼多多账号授权')).toBeHidden()
   })
 
-  test('a grid entry opens its category listing', async ({ page }) => {
-    await openHome(page)
-    await page.getByTestId('home-grid-entry').filter({ hasText: '影音会员' }).click()
-    await expect(page).toHaveURL(/\/pages\/goods\/third-cate-detail\?id=851&name=/)
-    await expect(page.locator('.zo-navbar__title')).toHaveText('影音会员')
-    await expect(page.getByTestId('cate-hot').first()).toBeVisible()
-    await expect(page.getByTestId('cate-row').first()).toBeVisible()
+  test.describe('category listings', () => {
+    const listed = async (page: Page, title: string) => {
+      await expect(page).toHaveURL(/\/pages\/goods\/third-cate-detail\?id=\d+&name=/)
+      await expect(page.locator('.zo-navbar__title')).toHaveText(title)
+      await expect(page.getByTestId('cate-hot').first()).toBeVisible()
+      await expect(page.getByTestId('cate-row').first()).toBeVisible()
+    }
+
+    test('a grid entry opens its category listing', async ({ page }) => {
+      await openHome(page)
+      await page.getByTestId('home-grid-entry').filter({ hasText: '影音会员' }).click()
+      await listed(page, '影音会员')
+    })
+
+    test('an image card with an in-app target opens its category listing', async ({ page }) => {
+      await openHome(page)
+      await page.getByTestId('home-cps').filter({ has: page.getByAltText('美食卡券') }).click()
+      await listed(page, '美食卡券')
+    })
   })
 
   test('the first-use guide shows once and is followed by the sign-in prompt', async ({ page }) => {

@@ -55,6 +55,25 @@ describe('catalogue families', () => {
     again.close()
   })
 
+  it('point the category banners of a file seeded before at the listing by the query it reads, touching nothing else', () => {
+    const file = fileDb()
+    const first = openDatabase(file)
+    const all = 'SELECT * FROM banners ORDER BY banner_id'
+    const seeded = first.prepare(all).all()
+    // the file as the first version of the family left it
+    first.exec("UPDATE banners SET jump_url = '/pages/goods/third-cate-detail?cate_id=851', name = '' WHERE banner_id = 12")
+    first.exec("UPDATE meta SET value = '1' WHERE key = 'family:goods'")
+    first.close()
+
+    const again = openDatabase(file)
+    expect(again.prepare(all).all()).toEqual(seeded)
+    expect(again.prepare('SELECT jump_url, name FROM banners WHERE banner_id = 12').get()).toEqual({
+      jump_url: '/pages/goods/third-cate-detail?id=851&name=' + encodeURIComponent('影音会员'),
+      name: '影音会员',
+    })
+    again.close()
+  })
+
   it('seed once: opening the file again changes nothing', () => {
     const file = fileDb()
     const first = openDatabase(file)

@@ -85,18 +85,22 @@ export interface CategoryItemSeed {
   sort: number
 }
 
+/** An in-app target of a partner-supplier category listing, in the query the listing reads. */
+export const cateListingTarget = (id: number, name: string): string =>
+  `/pages/goods/third-cate-detail?id=${id}&name=${encodeURIComponent(name)}`
+
 export const BANNERS: readonly BannerSeed[] = [
-  { banner_id: 1, code: 'Index', type: 1, jump_url: '/pages/vip/center', name: '', title: '开通会员 话费享折扣', subtitle: '每月领券 专属返利', shape: 'crown', colour: '#fe694b', sort: 1 },
-  { banner_id: 2, code: 'Index', type: 1, jump_url: '/pages/goods/recharge', name: '', title: '话费充值 立减优惠', subtitle: '100元面值 用券更省', shape: 'phone', colour: '#ff7e5f', sort: 2 },
+  { banner_id: 1, code: 'Index', type: 1, jump_url: '/pages/vip/center', name: '开通会员', title: '开通会员 话费享折扣', subtitle: '每月领券 专属返利', shape: 'crown', colour: '#fe694b', sort: 1 },
+  { banner_id: 2, code: 'Index', type: 1, jump_url: '/pages/goods/recharge', name: '话费充值', title: '话费充值 立减优惠', subtitle: '100元面值 用券更省', shape: 'phone', colour: '#ff7e5f', sort: 2 },
   { banner_id: 3, code: 'Index', type: 2, jump_url: '/sandbox/activity/3', name: '新人首单0元购', title: '新人首单 0元购', subtitle: '下单全额返 到手0元', shape: 'gift', colour: '#e0466b', sort: 3 },
-  { banner_id: 4, code: 'Index', type: 1, jump_url: '/pages/prize/index', name: '', title: '天天0元抽好礼', subtitle: '每期开奖 直播揭晓', shape: 'box', colour: '#8a6bd6', sort: 4 },
+  { banner_id: 4, code: 'Index', type: 1, jump_url: '/pages/prize/index', name: '天天0元抽好礼', title: '天天0元抽好礼', subtitle: '每期开奖 直播揭晓', shape: 'box', colour: '#8a6bd6', sort: 4 },
   { banner_id: 11, code: 'ad', type: 2, jump_url: '/sandbox/activity/11', name: '每日签到领话费券', title: '每日签到领话费券', subtitle: '连续三天 最高100元', shape: 'coupon', colour: '#fe694b', sort: 1 },
-  { banner_id: 12, code: 'ad', type: 1, jump_url: '/pages/goods/third-cate-detail?cate_id=851', name: '', title: '影音会员 低至5折', subtitle: '官方直充 即时到账', shape: 'film', colour: '#5127b7', sort: 2 },
+  { banner_id: 12, code: 'ad', type: 1, jump_url: cateListingTarget(851, '影音会员'), name: '影音会员', title: '影音会员 低至5折', subtitle: '官方直充 即时到账', shape: 'film', colour: '#5127b7', sort: 2 },
   { banner_id: 13, code: 'ad', type: 2, jump_url: '/sandbox/activity/13', name: '', title: '返现怎么领？', subtitle: '三步教你拿到返现', shape: 'ticket', colour: '#3fa7d6', sort: 3 },
   { banner_id: 21, code: 'cps', type: 2, jump_url: '/sandbox/activity/21', name: '9.9包邮专区', title: '9.9包邮', subtitle: '好物低价', shape: 'bag', colour: '#ff9a6b', sort: 1 },
   { banner_id: 22, code: 'cps', type: 2, jump_url: '/sandbox/activity/22', name: '品牌特卖', title: '品牌特卖', subtitle: '限时折扣', shape: 'gift', colour: '#e0466b', sort: 2 },
-  { banner_id: 23, code: 'cps', type: 1, jump_url: '/pages/goods/third-cate-detail?cate_id=852', name: '', title: '美食卡券', subtitle: '奶茶咖啡', shape: 'coffee', colour: '#f7b955', sort: 3 },
-  { banner_id: 24, code: 'cps', type: 1, jump_url: '/pages/goods/third-cate-detail?cate_id=853', name: '', title: '出行优惠', subtitle: '打车加油', shape: 'car', colour: '#4fc1a6', sort: 4 },
+  { banner_id: 23, code: 'cps', type: 1, jump_url: cateListingTarget(852, '美食卡券'), name: '美食卡券', title: '美食卡券', subtitle: '奶茶咖啡', shape: 'coffee', colour: '#f7b955', sort: 3 },
+  { banner_id: 24, code: 'cps', type: 1, jump_url: cateListingTarget(853, '出行优惠'), name: '出行优惠', title: '出行优惠', subtitle: '打车加油', shape: 'car', colour: '#4fc1a6', sort: 4 },
   { banner_id: 31, code: 'static', type: 2, jump_url: '/sandbox/activity/31', name: '邀请好友赚返现', title: '邀请好友 一起赚返现', subtitle: '好友下单 你也有奖励', shape: 'gift', colour: '#fe694b', sort: 1 },
 ]
 

@@ -25,6 +25,10 @@ export interface CategoryItemRow extends OwnGoodsRow {
   is_hot: number
 }
 
+// version 1 named the category in the grid's way ("cate_id="), which a banner's in-app jump does not read
+const retarget = query<[jumpUrl: string, name: string, bannerId: number]>(
+  "UPDATE banners SET jump_url = ?, name = ? WHERE banner_id = ? AND jump_url LIKE '/pages/goods/third-cate-detail?cate_id=%'",
+)
 const insertBanner = query<[BannerRow]>(
   `INSERT OR IGNORE INTO banners (banner_id, code, type, jump_url, name, title, subtitle, shape, colour, sort)
    VALUES (@banner_id, @code, @type, @jump_url, @name, @title, @subtitle, @shape, @colour, @sort)`,
@@ -58,7 +62,8 @@ const insertCategoryItem = query<[{ goods_category_id: number; goods_id: number;
  */
 export const goodsFamily: Family = {
   name: 'goods',
-  version: 1,
+  // 2: in-app banner targets of a category listing name it by the query the listing reads
+  version: 2,
   schema: [
     `CREATE TABLE IF NOT EXISTS banners (
       banner_id INTEGER PRIMARY KEY,
@@ -132,7 +137,10 @@ export const goodsFamily: Family = {
     )`,
   ],
   upgrade(db, from) {
-    if (from >= 1) return
+    if (from >= 1) {
+      for (const b of BANNERS) if (b.type === 1) retarget(db).run(b.jump_url, b.name, b.banner_id)
+      return
+    }
     for (const b of BANNERS) insertBanner(db).run(b)
     for (const c of NAVIGATION_CATES) insertNavigationCate(db).run(c)
     for (const e of NAVIGATION_ENTRIES) insertNavigationEntry(db).run(e)

@@ -11,6 +11,7 @@ import type {
   SupplierCategoryGoods,
 } from '../../src/types/goods.ts'
 import type { PaymentOption } from '../../src/types/service.ts'
+import { routeByPath } from '../../src/routes.ts'
 import { testSandbox, type TestSandbox } from '../test-helpers.ts'
 
 let s: TestSandbox
@@ -58,6 +59,21 @@ describe('banners', () => {
     const [first] = reply.data!
     expect(first.url.startsWith(`${origin}/static/sandbox/goods/`)).toBe(true)
     expect(reply.data!.find((b) => b.type !== 1)!.jump_url.startsWith(`${origin}/sandbox/activity/`)).toBe(true)
+  })
+
+  it('sends in-app targets the app has a screen for, a category listing with the query it reads', async () => {
+    const banners = await data<Banner[]>('v1/banner', 'get.banner.list', { needToken: false })
+    const inApp = banners.filter((b) => b.type === 1)
+    for (const b of inApp) {
+      const [path, search = ''] = b.jump_url.split('?')
+      const route = routeByPath(path!)
+      expect(route, b.jump_url).toBeDefined()
+      if (route!.name !== 'thirdCateDetail') continue
+      const query = new URLSearchParams(search)
+      expect(query.get('id'), b.jump_url).toMatch(/^\d+$/)
+      expect(query.get('name'), b.jump_url).toBeTruthy()
+    }
+    expect(inApp.filter((b) => routeByPath(b.jump_url.split('?')[0]!)?.name === 'thirdCateDetail')).toHaveLength(3)
   })
 
   it('never takes a client\'s own Host header for its address', async () => {
