@@ -139,6 +139,26 @@ test.describe('account', () => {
     await expect(log.first()).toContainText('+10.00')
   })
 
+  test('the home grid\'s earnings entry shows the wallet\'s balance and the withdrawal takes it', async ({ page, sandbox }) => {
+    const mobile = await signInAt(page, '/pages/user/index')
+    const user = sandbox.app.db.prepare('SELECT user_id FROM users WHERE mobile = ?').get(mobile) as { user_id: number }
+    sandbox.app.db
+      .prepare('INSERT INTO balances (user_id, balance_fen) VALUES (?, 2550) ON CONFLICT (user_id) DO UPDATE SET balance_fen = excluded.balance_fen')
+      .run(user.user_id)
+    // the first-use guide was seen
+    await page.evaluate(() => localStorage.setItem('show_pop_key', 'true'))
+    await page.goto('/')
+    await tap(page, screen(page, 'home').getByTestId('home-grid-entry').filter({ hasText: '返现收益' }))
+
+    const earnings = screen(page, 'overcharge')
+    await expect(earnings.getByTestId('earnings-balance')).toHaveText('￥25.50')
+    await tap(page, earnings.getByTestId('earnings-withdraw'))
+    const withdraw = screen(page, 'withdraw')
+    await expect(withdraw.getByTestId('withdraw-balance')).toHaveText('￥25.50')
+    await withdraw.getByRole('radio', { name: '20元', exact: true }).click()
+    await expect(withdraw.getByRole('radio', { name: '20元', exact: true })).toHaveAttribute('aria-checked', 'true')
+  })
+
   test('deleting the account signs out and the old token is refused', async ({ page, sandbox }) => {
     await signInAt(page, '/pages/user/setting')
     const token: string = (await stored(page)).user.profile.token

@@ -17,27 +17,42 @@ export async function currentBalance(): Promise<string | undefined> {
   return outcome.value.balance
 }
 
-/** The earnings screen: the balance it was opened with, the way to withdraw it and the order lookup. */
+/** The earnings screen: the balance it was opened with (or reads itself), the way to withdraw it and the order lookup. */
 export function useOvercharge() {
   const balance = ref('0.00')
+  let handedOver = false
   let shown = false
+  let reading: Promise<void> | undefined
 
   onLoad((query) => {
+    handedOver = Boolean(query.balance)
     balance.value = query.balance || '0.00'
   })
 
-  // back from a withdrawal the balance it was opened with is no longer what the wallet holds
-  onShow(async () => {
-    if (!shown) {
-      shown = true
-      return
-    }
-    const now = await currentBalance()
-    if (now !== undefined) balance.value = now
+  function reread() {
+    const read = (async () => {
+      const now = await currentBalance()
+      if (now !== undefined) balance.value = now
+    })()
+    reading = read
+    void read.finally(() => {
+      if (reading === read) reading = undefined
+    })
+  }
+
+  // a caller that hands its balance over has just read it; without one, and back from a
+  // withdrawal, only the service knows what the wallet holds
+  onShow(() => {
+    const first = !shown
+    shown = true
+    if (first && handedOver) return
+    reread()
   })
 
-  const withdraw = throttle(() => {
+  const withdraw = throttle(async () => {
     store.commit('user/setLogs', '【用户点击我的余额-提现-按钮】')
+    // the withdrawal screen judges the amounts by the figure it is handed, so not by one still coming
+    if (reading) await reading
     void router.push({ name: 'withdraw', query: { balance: balance.value } })
   }, WITHDRAW_TAP_WINDOW)
 

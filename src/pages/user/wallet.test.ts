@@ -24,11 +24,43 @@ beforeEach(() => {
 const text = (w: { get: (s: string) => { text: () => string } }, id: string) => w.get(`[data-testid="${id}"]`).text()
 
 describe('earnings screen', () => {
-  it('shows the balance it was opened with, and 0.00 without one, asking the service nothing', async () => {
+  it('shows the balance it was opened with, asking the service nothing', async () => {
     const getOvercharge = vi.spyOn(api.user, 'getOvercharge')
     expect(text((await mountPage(Overcharge, { balance: '88.80' })).wrapper, 'earnings-balance')).toBe('￥88.80')
-    expect(text((await mountPage(Overcharge)).wrapper, 'earnings-balance')).toBe('￥0.00')
     expect(getOvercharge).not.toHaveBeenCalled()
+  })
+
+  it('opened without a balance, shows the one the service holds and hands it to the withdrawal', async () => {
+    const getOvercharge = vi.spyOn(api.user, 'getOvercharge').mockResolvedValue({ balance: '88.80', lock_balance: '0.00', total_profit: '88.80' })
+    const { wrapper } = await mountPage(Overcharge)
+    await flushPromises()
+    expect(getOvercharge).toHaveBeenCalledOnce()
+    expect(text(wrapper, 'earnings-balance')).toBe('￥88.80')
+    await wrapper.get('[data-testid="earnings-withdraw"]').trigger('click')
+    await flushPromises()
+    expect(push).toHaveBeenCalledExactlyOnceWith({ name: 'withdraw', query: { balance: '88.80' } })
+  })
+
+  it('a tap on "提现" while the balance is still being read hands over the balance read', async () => {
+    let reply!: (v: { balance: string; lock_balance: string; total_profit: string }) => void
+    vi.spyOn(api.user, 'getOvercharge').mockReturnValue(new Promise((resolve) => (reply = resolve)))
+    const { wrapper } = await mountPage(Overcharge)
+    await wrapper.get('[data-testid="earnings-withdraw"]').trigger('click')
+    await flushPromises()
+    expect(push).not.toHaveBeenCalled()
+    reply({ balance: '15.50', lock_balance: '0.00', total_profit: '15.50' })
+    await flushPromises()
+    expect(push).toHaveBeenCalledExactlyOnceWith({ name: 'withdraw', query: { balance: '15.50' } })
+  })
+
+  it.each([
+    ['fails', () => Promise.resolve(false as const)],
+    ['answers no balance', () => Promise.resolve({} as never)],
+  ])('opened without a balance shows 0.00 when the read %s', async (_, reply) => {
+    vi.spyOn(api.user, 'getOvercharge').mockImplementation(reply)
+    const { wrapper } = await mountPage(Overcharge)
+    await flushPromises()
+    expect(text(wrapper, 'earnings-balance')).toBe('￥0.00')
   })
 
   it('"提现" logs the tap and opens the withdrawal with the balance, once per 1.5 s', async () => {
