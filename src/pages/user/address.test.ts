@@ -54,6 +54,9 @@ describe('address form rules', () => {
     [{ mobile: '1391234567' }, '请正确填写手机号'],
     [{ address: '' }, '请正确填写详细地址'],
     [{ address: '   ' }, '请正确填写详细地址'],
+    [{ address: '-' }, '请正确填写详细地址'],
+    [{ address: ' - ' }, '请正确填写详细地址'],
+    [{ address: '1-2号' }, true],
     [{ consignee: '', mobile: '', address: '' }, '请正确填写联系人'],
     [{ mobile: '19912345678' }, true],
     [{}, true],
@@ -61,8 +64,8 @@ describe('address form rules', () => {
     expect(checkAddressForm({ ...newAddressForm(), consignee: '张三', mobile: '13912345678', address: '人民路1号', ...change })).toBe(verdict)
   })
 
-  it('starts with "-" as the address text', () => {
-    expect(newAddressForm()).toEqual({ consignee: '', mobile: '', address: '-', isDefault: true, area: [] })
+  it('starts with every text empty', () => {
+    expect(newAddressForm()).toEqual({ consignee: '', mobile: '', address: '', isDefault: true, area: [] })
   })
 })
 
@@ -87,10 +90,10 @@ describe('city list', () => {
 })
 
 describe('address form', () => {
-  async function openForm(cityReply: unknown = cities) {
+  async function openForm(cityReply: unknown = cities, query: Record<string, string> = {}) {
     vi.spyOn(api.common, 'getCityJSON').mockResolvedValue(cityReply)
     const back = vi.spyOn(router, 'back').mockReturnValue(true)
-    const { wrapper } = await mountPage(AddressEdit)
+    const { wrapper } = await mountPage(AddressEdit, query)
     await flushPromises()
     return { wrapper, back }
   }
@@ -99,6 +102,40 @@ describe('address form', () => {
     await w.get('[data-testid="address-mobile"] input').setValue(mobile)
     await w.get('[data-testid="address-detail"] textarea').setValue(address)
   }
+
+  const detail = (w: VueWrapper) => w.get('[data-testid="address-detail"] textarea').element as HTMLTextAreaElement
+
+  it('a new address starts empty, showing its placeholder, and a typed address is sent as typed', async () => {
+    const addAddress = vi.spyOn(api.user, 'addAddress').mockResolvedValue(record(3))
+    const { wrapper } = await openForm()
+    expect(detail(wrapper).value).toBe('')
+    expect(detail(wrapper).placeholder).toBe('请输入详细地址')
+    await wrapper.get('[data-testid="address-consignee"] input').setValue('李四')
+    await wrapper.get('[data-testid="address-mobile"] input').setValue('13912345678')
+    await wrapper.get('form').trigger('submit')
+    expect(toasted()).toEqual(['请正确填写详细地址'])
+    await wrapper.get('[data-testid="address-detail"] textarea').setValue(detail(wrapper).value + '中山路3号')
+    await wrapper.get('form').trigger('submit')
+    await flushPromises()
+    expect(addAddress).toHaveBeenCalledExactlyOnceWith(expect.objectContaining({ address: '中山路3号' }))
+  })
+
+  it('refuses an address of a lone "-" and sends nothing', async () => {
+    const addAddress = vi.spyOn(api.user, 'addAddress')
+    const { wrapper } = await openForm()
+    await fill(wrapper, '李四', '13912345678', '-')
+    await wrapper.get('form').trigger('submit')
+    expect(toasted()).toEqual(['请正确填写详细地址'])
+    expect(addAddress).not.toHaveBeenCalled()
+  })
+
+  it('opened with a record shows its fields as stored', async () => {
+    const start = { consignee: '王五', mobile: '13712345678', address: '上海市 浦东新区 世纪大道1号' }
+    const { wrapper } = await openForm(cities, { id: '8', address: JSON.stringify(start) })
+    expect((wrapper.get('[data-testid="address-consignee"] input').element as HTMLInputElement).value).toBe('王五')
+    expect((wrapper.get('[data-testid="address-mobile"] input').element as HTMLInputElement).value).toBe('13712345678')
+    expect(detail(wrapper).value).toBe('上海市 浦东新区 世纪大道1号')
+  })
 
   it('refuses a consignee of one character with its message and sends nothing', async () => {
     const addAddress = vi.spyOn(api.user, 'addAddress')

@@ -21,13 +21,16 @@ export interface AddressForm {
 export const NO_REGION = [1, 2, 3]
 export const BACK_AFTER_SAVE_MS = 700
 
-export const newAddressForm = (): AddressForm => ({ consignee: '', mobile: '', address: '-', isDefault: true, area: [] })
+export const newAddressForm = (): AddressForm => ({ consignee: '', mobile: '', address: '', isDefault: true, area: [] })
+
+/** A lone "-" is what an empty address text used to be filled with, not a place to deliver to. */
+const hasAddressText = (text: string) => !['', '-'].includes(text.trim())
 
 /** Each field's rule, in the order they are checked: true, or the message of the first that fails. */
 export const addressRules: readonly { field: keyof AddressForm; test: (form: AddressForm) => boolean; message: string }[] = [
   { field: 'consignee', test: (f) => f.consignee.trim().length >= 2, message: '请正确填写联系人' },
   { field: 'mobile', test: (f) => testMobile(f.mobile.trim()) === true, message: '请正确填写手机号' },
-  { field: 'address', test: (f) => f.address.trim() !== '', message: '请正确填写详细地址' },
+  { field: 'address', test: (f) => hasAddressText(f.address), message: '请正确填写详细地址' },
 ]
 
 export function checkAddressForm(form: AddressForm): true | string {
