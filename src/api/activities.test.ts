@@ -57,6 +57,28 @@ describe('getLatestOne', () => {
     expect(sent).toHaveLength(1)
   })
 
+  it('drops what was stored for the period before when the reply is another activity', async () => {
+    store.commit('activities/setLotteryLatestMap', activity)
+    store.commit('activities/setUserStatus', { status: 1, desc: '', log: [], lottery_activity_id: 3 })
+    store.commit('activities/setOpenListStack', drawn(2, 1))
+    store.commit('activities/setUserParListStack', entries(3))
+    const next = { ...activity, lottery_activity_id: 4, period: 13 }
+    answer(ok(next))
+    await prize.getLatestOne()
+    const state = store.state.activities
+    expect([state.lotteryLatestMap, state.userStatus, state.openListStack, state.userParListStack]).toEqual([next, {}, [], []])
+  })
+
+  it('keeps the stored state of the period when the reply is the same activity', async () => {
+    store.commit('activities/setLotteryLatestMap', activity)
+    store.commit('activities/setUserStatus', { status: 1, desc: '', log: [], lottery_activity_id: 3 })
+    store.commit('activities/setOpenListStack', drawn(2, 1))
+    answer(ok({ ...activity, participate_num: 41 }))
+    await prize.getLatestOne()
+    expect(store.state.activities.userStatus.status).toBe(1)
+    expect(store.state.activities.openListStack).toHaveLength(2)
+  })
+
   it('keeps a transport failure as an empty activity, so the next flagged call asks again', async () => {
     store.commit('activities/setLotteryLatestMap', { ...activity, period: 11 })
     fail()
@@ -69,10 +91,22 @@ describe('getLatestOne', () => {
 })
 
 describe('getUserActivityStatus', () => {
-  it('answers a stored status from the store', async () => {
-    store.commit('activities/setUserStatus', { status: 0, desc: 'x', log: [] })
-    await expect(prize.getUserActivityStatus({ lottery_activity_id: 3 }, true)).resolves.toEqual({ status: 0, desc: 'x', log: [] })
-    expect(sent).toHaveLength(0)
+  it('answers a status stored for the same activity from the store', async () => {
+    answer(ok({ status: 0, desc: 'x', log: [] }))
+    await prize.getUserActivityStatus({ lottery_activity_id: 3 }, true)
+    await expect(prize.getUserActivityStatus({ lottery_activity_id: 3 }, true)).resolves.toMatchObject({ status: 0, desc: 'x', log: [] })
+    expect(sent).toHaveLength(1)
+  })
+
+  it.each([
+    ['another activity', { status: 3, desc: '', log: [], lottery_activity_id: 2 }],
+    ['no activity (stored before the ids were kept)', { status: 3, desc: '', log: [] }],
+  ])('asks when the stored status belongs to %s', async (_, stored) => {
+    store.commit('activities/setUserStatus', stored)
+    answer(ok({ status: 0, desc: '', log: [] }))
+    await expect(prize.getUserActivityStatus({ lottery_activity_id: 3 }, true)).resolves.toEqual({ status: 0, desc: '', log: [] })
+    expect(sent).toHaveLength(1)
+    expect(store.state.activities.userStatus).toEqual({ status: 0, desc: '', log: [], lottery_activity_id: 3 })
   })
 
   it('asks again right after the lottery state was marked for reloading', async () => {

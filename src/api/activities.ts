@@ -55,6 +55,10 @@ function getLatestOne(params: CallBody<'v1/lottery_activity', 'get.activity.info
     },
     ask: () => call('v1/lottery_activity', 'get.activity.info', params),
     keep: (reply) => {
+      const storedId = store.state.activities.lotteryLatestMap.lottery_activity_id
+      const id = isRecord(reply) ? reply.lottery_activity_id : undefined
+      // a draw went by unannounced: the stored state of the period before is no longer true
+      if (storedId !== undefined && id !== undefined && id !== storedId) store.commit('activities/clearLotteryPeriod')
       store.commit('activities/setLotteryLatestMap', reply)
       return reply
     },
@@ -67,11 +71,12 @@ function getUserActivityStatus(params: CallBody<'v1/lottery_activity', 'user.act
     useCache,
     hit: () => {
       const stored = store.state.activities.userStatus
-      return Number(stored.status) > -1 ? stored : undefined
+      // a status answers only for the activity it was asked for
+      return Number(stored.status) > -1 && stored.lottery_activity_id === params.lottery_activity_id ? stored : undefined
     },
     ask: () => call('v1/lottery_activity', 'user.activity.status', params),
     keep: (reply) => {
-      store.commit('activities/setUserStatus', reply)
+      store.commit('activities/setUserStatus', isRecord(reply) ? { ...reply, lottery_activity_id: params.lottery_activity_id } : reply)
       return reply
     },
     keepFailure: () => store.commit('activities/setUserStatus', {}),

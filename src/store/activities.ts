@@ -26,8 +26,11 @@ export interface ActivitiesState extends Expiring {
   lotteryLatestMap: Partial<LotteryActivity>
   latestWinList: Partial<WinnersRecord>
   latestLotteryActivity: LatestLotteryActivity
-  userStatus: Partial<UserActivityStatus>
+  /** with the id of the activity it was asked for */
+  userStatus: StoredUserStatus
 }
+
+export type StoredUserStatus = Partial<UserActivityStatus> & { lottery_activity_id?: number }
 
 export const ACTIVITIES_EXPIRE = 120000
 /** the first page of a list, as the screens fetch it */
@@ -61,8 +64,15 @@ export function initialState(): ActivitiesState {
 }
 
 export const mutations = {
-  setUserStatus(state: ActivitiesState, record?: Partial<UserActivityStatus> | null) {
+  setUserStatus(state: ActivitiesState, record?: StoredUserStatus | null) {
     state.userStatus = asRecord(record)
+  },
+  /** A new period has begun: what was stored for the one before it is asked for again. */
+  clearLotteryPeriod(state: ActivitiesState) {
+    state.lotteryLatestMap = {}
+    state.userStatus = {}
+    state.openListStack = []
+    state.userParListStack = []
   },
   setUserLotteryStatusRefresh(state: ActivitiesState) {
     state.userParListStack = []

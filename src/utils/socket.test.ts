@@ -98,6 +98,15 @@ describe('draw announcements', () => {
     expect(store.state.activities.latestLotteryActivity).toMatchObject({ lottery_activity_id: 3, period: 12, win_code: '12345678' })
   })
 
+  it('drops the stored state of the drawn period, so the lottery screens ask for the new one', () => {
+    store.commit('activities/setLotteryLatestMap', { lottery_activity_id: 3, period: 12, participate_num: 1, status: 1, desc: '' })
+    store.commit('activities/setUserStatus', { status: 1, desc: '', log: [], lottery_activity_id: 3 })
+    store.commit('activities/setOpenListStack', [{ lottery_activity_id: 2, period: 11, win_code: '87654321' }])
+    connected().push({ type: 'lottery_activity', data: { lottery_activity_id: 3, period: 12, status: 2, win_code: '12345678' } })
+    const { lotteryLatestMap, userStatus, openListStack } = store.state.activities
+    expect([lotteryLatestMap, userStatus, openListStack]).toEqual([{}, {}, []])
+  })
+
   it('takes only the fields of the activity record that came with their type', () => {
     connected().push({
       type: 'lottery_activity',

@@ -97,6 +97,8 @@ export class Chat {
     if (type === 'lottery_activity' && isRecord(data) && (data.status === 2 || data.status === '2')) {
       log('开奖了')
       const drawn = drawnActivity(data)
+      // the stored activity, the user's status and the drawn list belong to the period just drawn
+      store.commit('activities/clearLotteryPeriod')
       // the screens reload for the activity on show, so it must be the drawn one before they are told,
       // not the one before it; its code waits for the roll
       store.commit('activities/setLatestLotteryActivity', drawn)
