@@ -177,6 +177,23 @@ describe('prize hall', () => {
     expect(JSON.parse(query.query.item)).toMatchObject({ goods_id: 2, name: '奖品2' })
   })
 
+  it.each([
+    ['lost in transport', () => NO_ANSWER],
+    ['refused', () => refuse()],
+  ])('keeps the hot prizes it shows when their reload is %s', async (_, reply) => {
+    let hot: () => unknown = () => prizes(100, 3)
+    hall({ [HOT]: () => hot() })
+    const { wrapper } = await open()
+    hot = reply
+    const vm = wrapper.vm as unknown as { refreshAllData(useCache?: boolean): Promise<boolean> }
+    for (let i = 0; i < 2; i++) {
+      await vm.refreshAllData(false)
+      await flushPromises()
+    }
+    expect(asked(HOT)).toHaveLength(3)
+    expect(wrapper.findAll('[data-testid="hot-prize"]')).toHaveLength(3)
+  })
+
   it('a refresh without the cache drops the stored pages and loads the tab on show again with its category', async () => {
     hall({ [LIST]: (body) => page(prizes(Number(body.prizes_cate_id) * 10, 4), 4) })
     const { wrapper } = await open()

@@ -82,8 +82,8 @@ export function usePrizesLottery() {
 
   async function loadLotteryHotGoodsList(useCache = false) {
     const outcome = await attempt(() => api.goods.prize.getHotList({}, useCache))
+    // a lost connection keeps the strip the user has
     if (outcome.ok) lotteryHotGoodsList.value = asList<PrizeGoods>(outcome.value)
-    else if (outcome.failure === 'transport') lotteryHotGoodsList.value = []
   }
 
   /** The tabs and fresh tab states; false when the categories could not be had. */
