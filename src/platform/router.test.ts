@@ -99,6 +99,19 @@ describe('page stack', () => {
     expect(router.current()).toBe(userPage)
   })
 
+  it('opens a tab afresh when every screen is replaced by it, even from that tab, and keeps the other tabs', async () => {
+    await router.switchTab({ name: 'home' })
+    const homePage = router.current()
+    await router.switchTab({ name: 'lottery' })
+    const hallPage = router.current()
+    await router.replaceAll({ name: 'lottery' })
+    expect(names()).toEqual(['lottery'])
+    expect(router.current()!.id).not.toBe(hallPage!.id)
+    expect(router.tabs.get('lottery')).toBe(router.current())
+    await router.switchTab({ name: 'home' })
+    expect(router.current()).toBe(homePage)
+  })
+
   it('puts "/" and the page address in the browser address bar', async () => {
     await router.replaceAll({ name: 'goodsDetail', query: { id: 3 } })
     expect(address()).toBe('/pages/goods/detail?id=3')

@@ -170,7 +170,8 @@ export class PageStackRouter {
     } else {
       let entry: PageEntry
       if (to.route.isTabBar) {
-        const kept = this.tabs.get(to.route.name)
+        // replacing every screen opens the tab afresh, as a relaunch would; switching shows the kept one
+        const kept = passed.kind === 'replaceAll' ? undefined : this.tabs.get(to.route.name)
         entry = kept && kept.fullPath === to.fullPath ? kept : this.entry(to)
         this.tabs.set(to.route.name, entry)
       } else {
