@@ -160,4 +160,82 @@ test.describe('prize lottery', () => {
     await expect(page.locator('.page-host[data-route="prizeOpenList"]').getByTestId('drawn-activity').first()).toBeVisible()
     await readable('drawn periods')
   })
+
+  test('after a draw every lottery screen moves on to the new period: results, the hall, the prize codes and the drawn list', async ({
+    page,
+    sandbox,
+  }) => {
+    test.slow()
+    const detail = page.locator('.page-host[data-route="prizeDetail"]')
+    const openList = page.locator('.page-host[data-route="prizeOpenList"]')
+    const result = hall(page).getByTestId('user-result')
+    const grab = async () => {
+      const taking = page.waitForResponse((r) => r.request().postData()?.includes('get.lottery.code') ?? false)
+      await page.waitForTimeout(NAVIGATION_DEBOUNCE)
+      await detail.getByTestId('grab').click()
+      const granted = ((await (await taking).json()) as { data: { codes: string[] } }).data.codes[0]!
+      await popup(page).getByText('完成').click()
+      await expect(popup(page)).toBeHidden()
+      return granted
+    }
+    const openFirstPrize = async () => {
+      await page.waitForTimeout(NAVIGATION_DEBOUNCE)
+      await hall(page).locator('[data-testid="prize-cards"] .lottery-goods-item').first().click()
+      await expect(detail.getByTestId('code-slot').first()).toBeVisible()
+    }
+    const firstDrawn = async () => {
+      await page.waitForTimeout(NAVIGATION_DEBOUNCE)
+      await hall(page).getByRole('button', { name: '往期开奖' }).click()
+      const first = (await openList.getByTestId('drawn-activity').first().locator('.open-list__period').textContent())!.trim()
+      await page.goBack()
+      await expect(hall(page)).toBeVisible()
+      return first
+    }
+
+    await signIn(page)
+    await page.locator('[data-tab="lottery"]').click()
+    await expect(hall(page).getByTestId('prize-cards')).toBeVisible()
+    await closeLotteryPop(page, { raised: true })
+    await openFirstPrize()
+    const before = await grab()
+    await expect(detail.getByTestId('code-slot').first()).toHaveText(before)
+    await page.goBack()
+
+    await hall(page).getByRole('tab', { name: '开奖' }).click()
+    await expect(result).toContainText('您已参与本期活动')
+    const statusAsked = page.waitForResponse((r) => r.request().postData()?.includes('user.activity.status') ?? false)
+    const first = await draw(page, sandbox)
+    await statusAsked
+    await expect(result).not.toContainText('您已参与本期活动')
+    await expect(hall(page).getByTestId('win-code')).toHaveText(first.drawn.win_code!, { timeout: 2500 })
+
+    // the tab chosen again shows the new period, which this user has not entered
+    await hall(page).getByRole('tab', { name: '抽奖' }).click()
+    await hall(page).getByRole('tab', { name: '开奖' }).click()
+    const banner = hall(page).getByTestId('activity-banner')
+    await expect(banner).toContainText(`第${first.next.period}期`)
+    await expect(banner).toContainText('0人参与')
+    await expect(result).toContainText('您尚未参与本期活动')
+
+    await page.waitForTimeout(NAVIGATION_DEBOUNCE)
+    await result.getByRole('button', { name: '去挑选更多' }).click()
+    await expect(hall(page).getByRole('tab', { name: '抽奖' })).toHaveAttribute('aria-selected', 'true')
+    await expect(hall(page).getByTestId('prize-cards')).toBeVisible()
+    await closeLotteryPop(page, { raised: true })
+
+    // the same prize in the new period: only the new code
+    await openFirstPrize()
+    const after = await grab()
+    expect(after).not.toBe(before)
+    await expect(detail.getByTestId('code-slot').first()).toHaveText(after)
+    await expect(detail.getByTestId('code-slot').nth(1)).toHaveText('未获取')
+    await page.goBack()
+
+    // the drawn list, once loaded, still takes in a later draw
+    expect(await firstDrawn()).toBe(`第${first.drawn.period}期`)
+    const second = await draw(page, sandbox)
+    // the announcement comes over the push channel, which leaves nothing to see on the hall
+    await page.waitForTimeout(1000)
+    expect(await firstDrawn()).toBe(`第${second.drawn.period}期`)
+  })
 })
