@@ -4,6 +4,7 @@ import { ui } from '@/platform/ui'
 import { answer, fail, sent, signInAs } from '@/test-utils/service'
 import { untypedCommit } from '@/test-utils/store'
 import type { DrawnActivity, LotteryActivity, ParticipationEntry } from '@/types/lottery'
+import type { StoredUserStatus } from '@/store/activities'
 import { activities } from './activities'
 
 const { prize } = activities
@@ -98,7 +99,7 @@ describe('getUserActivityStatus', () => {
     expect(sent).toHaveLength(1)
   })
 
-  it.each([
+  it.each<[string, StoredUserStatus]>([
     ['another activity', { status: 3, desc: '', log: [], lottery_activity_id: 2 }],
     ['no activity (stored before the ids were kept)', { status: 3, desc: '', log: [] }],
   ])('asks when the stored status belongs to %s', async (_, stored) => {
