@@ -1,5 +1,5 @@
 import type { APIRequestContext, Page } from '@playwright/test'
-import { settled, violations, weakGradients } from './a11y'
+import { settled, violations, weakGradients, weakIcons } from './a11y'
 import { test, expect, APP_KEY, SMS_CODE } from './fixtures'
 
 /** A new account signed in through the service, stored as the app stores it. */
@@ -53,6 +53,18 @@ test.describe('accessibility', () => {
       expect(await weakGradients(page)).toEqual([])
     })
   }
+
+  test('the own goods detail\'s back and share buttons stay visible on its white bar after a scroll', async ({ page, request }) => {
+    await signedIn(page, request)
+    await page.goto('/pages/goods/detail?id=503')
+    await expect(page.getByText('超市购物卡 100元 电子卡').first()).toBeVisible()
+    await page.locator('.page-host:visible [data-testid="page-scroll"]').evaluate((el) => el.scrollTo(0, 400))
+    const bar = page.getByTestId('goods-topbar')
+    await expect(bar).toHaveAttribute('data-bar', 'solid')
+    await settled(page)
+    expect(await weakIcons(page, '[data-testid="goods-topbar"] button .van-icon')).toEqual([])
+    expect(await violations(page)).toEqual([])
+  })
 
   test('the order list, an unpaid order\'s detail with its cancel dialog, and the refund list pass', async ({ page, request }) => {
     const { token, mobile } = await signedIn(page, request)

@@ -52,6 +52,40 @@ export function weakGradients(page: Page): Promise<string[]> {
 }
 
 /**
+ * Icons (the elements `selector` finds) that fall short of the 3:1 a control's graphic needs against its
+ * button's background laid over `backdrop` (what is drawn behind the button, such as a bar's own white).
+ */
+export function weakIcons(page: Page, selector: string, backdrop = 'rgb(255, 255, 255)'): Promise<string[]> {
+  return page.evaluate(
+    ({ selector, backdrop }) => {
+      const rgba = (s: string) => {
+        const [r = 0, g = 0, b = 0, a = 1] = (s.match(/\d+(\.\d+)?/g) ?? []).map(Number)
+        return { rgb: [r, g, b], a: s.startsWith('rgba') ? a : 1 }
+      }
+      const over = (top: string, under: number[]) => {
+        const { rgb, a } = rgba(top)
+        return rgb.map((v, i) => v * a + under[i]! * (1 - a))
+      }
+      const lum = ([r, g, b]: number[]) => {
+        const c = [r!, g!, b!].map((v) => v / 255).map((v) => (v <= 0.03928 ? v / 12.92 : ((v + 0.055) / 1.055) ** 2.4))
+        return 0.2126 * c[0]! + 0.7152 * c[1]! + 0.0722 * c[2]!
+      }
+      const weak: string[] = []
+      for (const icon of document.querySelectorAll<HTMLElement>(selector)) {
+        const button = icon.closest('button') ?? icon
+        const behind = over(getComputedStyle(button).backgroundColor, rgba(backdrop).rgb)
+        const colour = over(getComputedStyle(icon).color, behind)
+        const [x, y] = [lum(colour), lum(behind)].sort((p, q) => q - p)
+        const ratio = (x! + 0.05) / (y! + 0.05)
+        if (ratio < 3) weak.push(`${button.getAttribute('aria-label') ?? selector}: ${ratio.toFixed(2)}:1`)
+      }
+      return weak
+    },
+    { selector, backdrop },
+  )
+}
+
+/**
  * Waits for the screen's animations to end, so colours are judged faded in; one cancelled on the way
  * counts as ended, one that never ends (a spinner) is left running.
  */
