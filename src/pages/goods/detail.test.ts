@@ -53,6 +53,15 @@ describe('own goods detail', () => {
     expect(openUrl.mock.calls[1]![0]).toBe(url)
   })
 
+  it.each([
+    [undefined, '虚拟商品，下单后自动发放'],
+    ['JD', '由京东商城销售并发货'],
+    ['TB', '由淘宝店铺销售并发货'],
+  ] as const)('a goods of the kind %j says how it is sent: %s', async (third, line) => {
+    const wrapper = await open(ownGoods({ goods_id: 504, third_type: third }))
+    expect(wrapper.get('[data-testid="goods-delivery"]').text()).toBe(line)
+  })
+
   it('declining the browser opens nothing more', async () => {
     confirm.mockResolvedValue(false)
     openUrl.mockImplementation((_url: string, onFail?: (reason: string) => void) => onFail?.('no app for this link'))
