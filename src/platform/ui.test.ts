@@ -4,6 +4,8 @@ import { button } from '@/test-utils/dom'
 
 const page = () => new DOMWrapper(document.body)
 const shown = (text: string) => document.body.textContent?.includes(text) ?? false
+// the dialog's code is compiled afresh for each test, which takes its time on a busy machine
+const LOADED = { timeout: 5000 }
 
 /** A fresh copy of the ui module, so each test starts before its first dialog. */
 async function freshUi() {
@@ -28,7 +30,7 @@ describe('the confirm dialog', () => {
     const asked = ui.confirm({ title: '提示', content: '删除这个地址吗？' })
     // its code is still on its way: the page shows nothing yet
     expect(shown('删除这个地址吗？')).toBe(false)
-    await vi.waitFor(() => button(page(), choice))
+    await vi.waitFor(() => button(page(), choice), LOADED)
     expect(shown('删除这个地址吗？')).toBe(true)
     await button(page(), choice).trigger('click')
     expect(await asked).toBe(answer)
@@ -37,7 +39,7 @@ describe('the confirm dialog', () => {
   it('names its buttons as the caller asks', async () => {
     const ui = await freshUi()
     const asked = ui.confirm({ content: '发现新版本', confirmText: '立即更新', cancelText: '稍后' })
-    await vi.waitFor(() => button(page(), '立即更新'))
+    await vi.waitFor(() => button(page(), '立即更新'), LOADED)
     expect(() => button(page(), '稍后')).not.toThrow()
     await button(page(), '立即更新').trigger('click')
     expect(await asked).toBe(true)
@@ -55,7 +57,7 @@ describe('the confirm dialog', () => {
 
     vi.doUnmock('./dialog')
     const asked = ui.confirm({ content: '退出登录吗？' })
-    await vi.waitFor(() => button(page(), '确定'))
+    await vi.waitFor(() => button(page(), '确定'), LOADED)
     await button(page(), '确定').trigger('click')
     expect(await asked).toBe(true)
   })
