@@ -167,8 +167,8 @@ test.describe('buying', () => {
     expect(order).toMatchObject({ mobile: buyer.mobile, order_amount: 90, get_coupon: { name: '5元购物券' } })
   })
 
-  test('a partner-supplier goods goes to confirmation with the account it tops up', async ({ page, request }) => {
-    await signIn(page, request)
+  test('a partner-supplier goods goes to confirmation with the account it tops up and is ordered without a coupon', async ({ page, request }) => {
+    const buyer = await signIn(page, request)
     // a QQ-number goods of the supplier catalogue
     const goods = await request.post('/index.php/api/v1/goods_category', {
       data: { appkey: APP_KEY, method: 'get.goods.category.goods.list', goods_category_id: 855 },
@@ -186,6 +186,14 @@ test.describe('buying', () => {
 
     await expect(page.locator('.page-host[data-route="orderConfirm"]')).toBeVisible()
     await expect(page.getByTestId('buy-list-entry')).toContainText('充值账号：123456789')
+    // the supplier's goods take no coupon: none is applied, and the order goes through at its price
+    await expect(page.getByTestId('coupon-row')).toContainText('未使用优惠券')
+    await page.getByTestId('submit-order').click()
+    const sheet = page.getByRole('dialog', { name: '微信支付' })
+    const orderNo = (await sheet.getByTestId('pay-sheet-order-no').textContent())!.trim()
+    const order = await orderOf(buyer, orderNo)
+    expect(order).toMatchObject({ mobile: '123456789', get_coupon: null })
+    expect(order.order_amount).toBe(order.goods_amount)
   })
 
   test('a partner order number is looked up and its commission claimed once', async ({ page, request, sandbox }) => {

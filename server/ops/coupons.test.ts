@@ -74,6 +74,23 @@ describe('coupon list', () => {
     expect((await couponList({ code: 1, scene: 'buy', coupon_buy_id: 2 })).items.map((c) => c.money)).toEqual([10, 5])
   })
 
+  it.each([
+    ['0', { coupon_buy_id: 0 }],
+    ['0 as text', { coupon_buy_id: '0' }],
+    ['left out', {}],
+  ])('lists nothing at checkout for goods that accept no coupon (coupon_buy_id %s)', async (_, family) => {
+    const goodsId = (s.app.db.prepare('SELECT goods_id FROM goods WHERE coupon_buy_id = 0 LIMIT 1').get() as { goods_id: number }).goods_id
+    for (const body of [{ ...family, goods_id: goodsId }, family]) {
+      expect(await couponList({ code: 1, scene: 'buy', page_size: 20, ...body })).toEqual({ items: [], total_result: 0 })
+    }
+  })
+
+  it('lists every family on the coupon screen, whatever family checkout left in the body', async () => {
+    for (const family of [0, 1, 2]) {
+      expect((await couponList({ code: 1, page_no: 1, page_size: 10, scene: null, coupon_buy_id: family, goods_id: 7 })).total_result).toBe(5)
+    }
+  })
+
   it('lists at checkout, with the goods named, only coupons whose minimum its price reaches', async () => {
     const goods = (price: number) =>
       (s.app.db.prepare('SELECT goods_id FROM goods WHERE coupon_buy_id = 2 AND shop_price_fen < ? ORDER BY goods_id LIMIT 1').get(price) as { goods_id: number }).goods_id

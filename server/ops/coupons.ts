@@ -8,7 +8,7 @@ import { OpError, type Ctx, type FamilyOps } from './registry.ts'
 
 type CouponCtx<M extends MethodOf<'v1/coupon_give'>> = Ctx<'v1/coupon_give', M>
 
-/** `family` null lists every family; `price` null lists coupons whatever their minimum. */
+/** `family` null lists every family (outside checkout); `price` null lists coupons whatever their minimum. */
 type ListParams = [userId: number, now: number, family: number | null, sameFamily: number | null, price: number | null, samePrice: number | null]
 
 const USABLE = 'user_id = ? AND used_at IS NULL AND end_at > ? AND (? IS NULL OR coupon_buy_id = ?) AND (? IS NULL OR min_fen <= ?)'
@@ -64,7 +64,8 @@ function record(row: CouponRow, now: number): CouponRecord {
 /**
  * `code` 1 lists the coupons still usable (soonest to expire first), 0 the expired ones.
  * At checkout (`scene` "buy") only the family the goods accepts is listed, and with the goods named,
- * only coupons whose minimum its price reaches: checkout applies the first one listed.
+ * only coupons whose minimum its price reaches: checkout applies the first one listed. Goods that
+ * accept no family (`coupon_buy_id` 0 or left out) get none. Any other scene lists every family.
  */
 function list(ctx: CouponCtx<'get.coupon.give.list'>): CouponListReply {
   const user = ctx.user()
@@ -77,6 +78,7 @@ function list(ctx: CouponCtx<'get.coupon.give.list'>): CouponListReply {
   const goodsId = scene === 'buy' ? optionalId(ctx.body, 'goods_id') : null
   const price = goodsId === null ? null : (goodsPrice(ctx.db).get(goodsId)?.shop_price_fen ?? null)
   const { limit, offset } = paging(ctx.body, 10)
+  if (scene === 'buy' && onlyFamily === null) return { items: [], total_result: 0 }
   const now = ctx.now()
   const params: ListParams = [user.user_id, now, onlyFamily, onlyFamily, price, price]
   const [count, page] = code === COUPON_LIST_CODE.USABLE ? [usableCount, usablePage] : [expiredCount, expiredPage]
