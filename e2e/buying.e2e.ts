@@ -123,7 +123,7 @@ test.describe('buying', () => {
     expect(after.total_result).toBe(before.total_result - 1)
   })
 
-  test('cancelling the WeChat Pay sheet toasts "已取消支付" and leaves the order unpaid', async ({ page, request }) => {
+  test('cancelling the WeChat Pay sheet toasts "已取消支付" and leaves the order unpaid, and tapping again pays that order', async ({ page, request }) => {
     const buyer = await signIn(page, request)
     await visit(page, '/pages/goods/recharge')
     await page.getByRole('button', { name: '我已阅读并同意' }).click()
@@ -137,6 +137,65 @@ test.describe('buying', () => {
     await expect(sheet).toBeHidden()
     await expect(page.locator('.page-host[data-route="goodsRecharge"]')).toBeVisible()
     expect((await orderOf(buyer, orderNo)).trade_status).toBe(0)
+
+    // tapping again pays the same top-up, its coupon still in it
+    await page.getByTestId('recharge-submit').click()
+    await expect(sheet.getByTestId('pay-sheet-order-no')).toHaveText(orderNo)
+    await expect(sheet.getByTestId('pay-sheet-amount')).toHaveText('¥95.00')
+    await sheet.getByRole('button', { name: '确认支付' }).click()
+    await expect(page.locator('.page-host[data-route="settlement"]')).toBeVisible()
+    expect(await orderOf(buyer, orderNo)).toMatchObject({ order_amount: 95, get_coupon: { name: '5元话费券' } })
+    expect((await orderOf(buyer, orderNo)).trade_status).not.toBe(0)
+  })
+
+  test('a checkout whose payment was given up is paid on the next submit as the same order, with its coupon', async ({ page, request }) => {
+    const buyer = await signIn(page, request)
+    const before = await usableCoupons(buyer)
+    await visit(page, '/pages/goods/detail?id=503')
+    await page.getByTestId('goods-buy').click()
+    await page.getByTestId('buy-form-ok').click()
+    await expect(page.getByTestId('confirm-total')).toHaveText('￥90')
+    await page.getByTestId('submit-order').click()
+    const sheet = page.getByRole('dialog', { name: '微信支付' })
+    const orderNo = (await sheet.getByTestId('pay-sheet-order-no').textContent())!.trim()
+    await sheet.getByRole('button', { name: '取消' }).click()
+    await expect(page.getByText('已取消支付')).toBeVisible()
+    await expect(page.getByTestId('coupon-row')).toContainText('已选择 5元购物券')
+
+    // the submit button comes back once its spinner has run out
+    await expect(page.getByTestId('submit-order')).not.toHaveClass(/van-button--loading/)
+    await page.getByTestId('submit-order').click()
+    await expect(sheet.getByTestId('pay-sheet-order-no')).toHaveText(orderNo)
+    await expect(sheet.getByTestId('pay-sheet-amount')).toHaveText('¥90.00')
+    await sheet.getByRole('button', { name: '确认支付' }).click()
+
+    await expect(page.locator('.page-host[data-route="settlement"]')).toBeVisible()
+    await expect(page.getByTestId('settlement-status')).not.toHaveText('待付款')
+    expect(await orderOf(buyer, orderNo)).toMatchObject({ order_amount: 90, get_coupon: { name: '5元购物券' } })
+    expect((await usableCoupons(buyer)).total_result).toBe(before.total_result - 1)
+  })
+
+  test('a checkout given up and submitted with another coupon choice drops the first order and gives its coupon back', async ({ page, request }) => {
+    const buyer = await signIn(page, request)
+    const before = await usableCoupons(buyer)
+    await visit(page, '/pages/goods/detail?id=503')
+    await page.getByTestId('goods-buy').click()
+    await page.getByTestId('buy-form-ok').click()
+    await page.getByTestId('submit-order').click()
+    const sheet = page.getByRole('dialog', { name: '微信支付' })
+    const first = (await sheet.getByTestId('pay-sheet-order-no').textContent())!.trim()
+    await sheet.getByRole('button', { name: '取消' }).click()
+    await expect(page.getByText('已取消支付')).toBeVisible()
+
+    await page.getByTestId('coupon-row').click()
+    await page.getByTestId('coupon-usable').getByRole('button', { name: '不使用优惠券' }).click()
+    await expect(page.getByTestId('confirm-total')).toHaveText('￥95')
+    await expect(page.getByTestId('submit-order')).not.toHaveClass(/van-button--loading/)
+    await page.getByTestId('submit-order').click()
+    await expect(sheet.getByTestId('pay-sheet-amount')).toHaveText('¥95.00')
+    await expect(sheet.getByTestId('pay-sheet-order-no')).not.toHaveText(first)
+    expect((await orderOf(buyer, first)).trade_status).toBe(4)
+    expect((await usableCoupons(buyer)).total_result).toBe(before.total_result)
   })
 
   test('an own goods is bought through confirmation with its coupon, for the buyer\'s number', async ({ page, request }) => {

@@ -6,7 +6,7 @@ import { system } from '@/platform/system'
 import { ui } from '@/platform/ui'
 import { answerBy, NO_ANSWER, sent, signInAs } from '@/test-utils/service'
 import { VARDO_POPS } from './popups'
-import { OPENED_DELAY, PAID_DELAY, payments, pullUpPayment, realGoPay } from './payment'
+import { OPENED_DELAY, PAID_DELAY, payments, payPlacedAgain, pullUpPayment, realGoPay } from './payment'
 
 /** Answers each request with the envelope scripted for its `method`; any other fails in transport. */
 const answerByMethod = (replies: Record<string, unknown>) => answerBy((body) => replies[String(body.method)] ?? NO_ANSWER)
@@ -195,3 +195,43 @@ describe('pullUpPayment with a payment page', () => {
   })
 })
 
+describe('payPlacedAgain', () => {
+  const order = (trade_status: number) => ok({ order_no: 'T100', trade_status })
+  const refused = (message: string) => ({ status: 400, message, data: null })
+
+  it.each([
+    ['still awaiting payment, asked the same', order(0), true, 'opened', ['get.order.item', 'order.payment.pay']],
+    ['still awaiting payment, asked for something else', order(0), false, 'place', ['get.order.item', 'cancel.order.item']],
+    ['closed meanwhile', order(4), true, 'place', ['get.order.item']],
+    ['paid meanwhile', order(1), false, 'paid', ['get.order.item']],
+    ['done meanwhile', order(3), true, 'paid', ['get.order.item']],
+    ['not given out by the service', refused('订单不存在'), true, 'place', ['get.order.item']],
+    ['not read for a transport failure', NO_ANSWER, true, false, ['get.order.item']],
+  ])('an order %s', async (_, detail, unchanged, outcome, asked) => {
+    answerByMethod({ ...flow, 'get.order.item': detail, 'cancel.order.item': order(4) })
+    const done = payPlacedAgain('T100', 2, unchanged)
+    await vi.advanceTimersByTimeAsync(OPENED_DELAY)
+    expect(await done).toBe(outcome)
+    expect(methods()).toEqual(asked)
+    expect(sent[0]!.body).toMatchObject({ order_no: 'T100' })
+    if (asked.includes('order.payment.pay')) expect(sent[1]!.body).toMatchObject({ order_no: 'T100', to_payment: 2 })
+    if (asked.includes('cancel.order.item')) expect(sent[1]!.body).toMatchObject({ order_no: 'T100' })
+    const top = router.current()
+    expect(top?.route.name === 'settlement' && top.query.order_no === 'T100').toBe(outcome === 'paid' || outcome === 'opened')
+  })
+
+  it('rejects and makes way for nothing when the service refuses the cancel', async () => {
+    answerByMethod({ 'get.order.item': order(0), 'cancel.order.item': refused('订单已支付，无法取消') })
+    await expect(payPlacedAgain('T100', 2, false)).rejects.toMatchObject({ data: { message: '订单已支付，无法取消' } })
+    expect(methods()).toEqual(['get.order.item', 'cancel.order.item'])
+  })
+
+  it('pays again on the WeChat Pay sheet and opens the result once paid', async () => {
+    answerByMethod({ ...flow, 'get.order.item': order(0), 'order.payment.pay': ok(wechatOrder) })
+    const done = payPlacedAgain('T100', 3, true)
+    await vi.advanceTimersByTimeAsync(PAID_DELAY)
+    expect(await done).toBe('paid')
+    expect(sheet).toHaveBeenCalledWith(expect.objectContaining({ orderInfo: wechatOrder }))
+    expect(onTop()).toBe('settlement')
+  })
+})

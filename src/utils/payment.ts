@@ -5,10 +5,11 @@ import { requestPayment } from '@/platform/payment'
 import { system } from '@/platform/system'
 import { ui } from '@/platform/ui'
 import { routePath } from '@/routes'
+import { attempt } from './attempt'
 import { payments } from './dict'
 import { VARDO_POPS } from './popups'
 import type { BuyItem } from '@/store/cart'
-import type { BuyNowRecord, OrderRecord, PaymentParams } from '@/types/order'
+import { ORDER_STATUS, type BuyNowRecord, type OrderRecord, type PaymentParams } from '@/types/order'
 import type { CouponRecord } from '@/types/service'
 
 export { payments }
@@ -124,20 +125,48 @@ export async function pullUpPayment(params: unknown, code: number | string, orde
 /**
  * The whole purchase of one goods: create, confirm, fetch the payment parameters, hand them over.
  * Resolves false where a step stops it (the pipeline has toasted why); rejects where the service refuses a step.
+ * `placed` hears of the order once it is confirmed: from then on it exists, unpaid, with its coupon spent.
  */
 export async function realGoPay(
   code: number | string,
   goods: BuyItem,
   delivery: Delivery,
   coupon: Pick<CouponRecord, 'coupon_give_id'> | null,
+  placed?: (order: OrderRecord) => void,
 ): Promise<PayOutcome | false> {
   const held = await goCreateOrder(goods)
   if (!held) return false
   ui.toast({ title: '创建订单成功，正在确认订单' })
   const confirmed = await goConfirmOrder(delivery, coupon)
   if (!confirmed || !confirmed.order_no) return false
+  placed?.(confirmed)
   ui.toast({ title: '正在请求支付，请勿离开...' })
   const params = await getPayConfig(confirmed.order_no, code)
   if (params === false) return false
   return pullUpPayment(params, code, confirmed)
+}
+
+/**
+ * A second submit on a screen that has already made an order. An order still awaiting payment is paid
+ * again when the shopper asks for the same (its coupon stays in it); asked for something else, it is
+ * cancelled first, which gives its coupon back and voids its payment, so it can never be paid beside the
+ * new one. An order paid meanwhile opens its result screen rather than being bought twice.
+ * Resolves with the hand-over's outcome, 'place' when a new order is to be made, or false to stop;
+ * rejects where the service refuses the cancel or the payment.
+ */
+export async function payPlacedAgain(orderNo: string, code: number | string, unchanged: boolean): Promise<PayOutcome | 'place' | false> {
+  const found = await attempt(() => api.order.getOrderDetail({ order_no: orderNo }))
+  // an order the service does not give out is none of this shopper's to pay
+  if (!found.ok) return found.failure === 'refused' ? 'place' : false
+  const status = Number(found.value.trade_status)
+  if (status === ORDER_STATUS.CLOSE) return 'place'
+  if (status !== ORDER_STATUS.FOR_PAYMENT) {
+    void openSettlement({ order_no: orderNo })
+    return 'paid'
+  }
+  if (!unchanged) return (await api.order.cancel({ order_no: orderNo })) === false ? false : 'place'
+  ui.toast({ title: '正在请求支付，请勿离开...' })
+  const params = await getPayConfig(orderNo, code)
+  if (params === false) return false
+  return pullUpPayment(params, code, { order_no: orderNo })
 }

@@ -9,13 +9,14 @@ import { mountPage } from '@/test-utils/page'
 import { serve, refuse } from '@/test-utils/lottery'
 import { sent, signInAs, SIGNED_IN } from '@/test-utils/service'
 import { bus } from '@/utils/bus'
-import { pullUpPayment } from '@/utils/payment'
+import { payPlacedAgain, pullUpPayment } from '@/utils/payment'
 import { REWARD_END } from '@/composables/useRewardVideo'
 import Recharge from './recharge.vue'
 import { UNUSED_COUPON_TOAST, mustApplyCoupon } from './use-recharge'
 
-vi.mock('@/utils/payment', () => ({ pullUpPayment: vi.fn() }))
+vi.mock('@/utils/payment', () => ({ pullUpPayment: vi.fn(), payPlacedAgain: vi.fn() }))
 const pay = vi.mocked(pullUpPayment)
+const payAgain = vi.mocked(payPlacedAgain)
 
 const COUPON = { coupon_give_id: 31, name: '3元话费券', money: 3 }
 const WECHAT_ORDER = { order_no: 'R1', amount: 97, body: '话费充值', pay_token: 't', expire_time: '' }
@@ -27,6 +28,8 @@ beforeEach(() => {
   vi.spyOn(ui, 'loading').mockImplementation(() => {})
   vi.spyOn(ui, 'hideLoading').mockImplementation(() => {})
   pay.mockReset()
+  pay.mockResolvedValue('cancelled')
+  payAgain.mockReset()
 })
 
 async function open(coupons: unknown[] = [COUPON], recharge: unknown = RECHARGE) {
@@ -66,6 +69,58 @@ describe('phone-bill top-up', () => {
     expect(asked('recharge')).toEqual([expect.objectContaining({ mobile: SIGNED_IN.mobile, coupon_id: 31 })])
     expect(asked('recharge')[0]).not.toHaveProperty('exchange_code')
     expect(pay).toHaveBeenCalledWith(WECHAT_ORDER, 3, { order_no: 'R1' })
+  })
+
+  describe('after a payment given up', () => {
+    async function givenUp() {
+      signInAs()
+      const page = await open()
+      await button(page.wrapper, '选择并使用').trigger('click')
+      await submit(page.wrapper)
+      expect(asked('recharge')).toHaveLength(1)
+      return page
+    }
+
+    it('pays the same top-up again, with its coupon, instead of making another', async () => {
+      payAgain.mockResolvedValue('cancelled')
+      const { wrapper } = await givenUp()
+      await submit(wrapper)
+      await submit(wrapper)
+      expect(payAgain.mock.calls).toEqual([
+        ['R1', 3, true],
+        ['R1', 3, true],
+      ])
+      expect(asked('recharge')).toHaveLength(1)
+      expect(toast).not.toHaveBeenCalledWith(expect.objectContaining({ title: UNUSED_COUPON_TOAST }))
+    })
+
+    it('says it is for another number when the number changed, and tops up anew once the old one is dropped', async () => {
+      payAgain.mockResolvedValue('place')
+      const { wrapper } = await givenUp()
+      await wrapper.get('[data-testid="recharge-mobile"] input').setValue('13912345678')
+      await submit(wrapper)
+      expect(payAgain).toHaveBeenCalledExactlyOnceWith('R1', 3, false)
+      expect(asked('recharge')).toEqual([
+        expect.objectContaining({ mobile: SIGNED_IN.mobile, coupon_id: 31 }),
+        expect.objectContaining({ mobile: '13912345678', coupon_id: 31 }),
+      ])
+      // the new top-up is the one to pay again next time
+      payAgain.mockResolvedValue('cancelled')
+      await submit(wrapper)
+      expect(payAgain).toHaveBeenLastCalledWith('R1', 3, true)
+    })
+
+    it.each([
+      ['a stop', () => payAgain.mockResolvedValue(false)],
+      ['a refusal', () => payAgain.mockRejectedValue({ status: 400, message: '订单已支付，无法取消' })],
+    ])('makes no new top-up after %s, and asks again on the next tap', async (_, outcome) => {
+      outcome()
+      const { wrapper } = await givenUp()
+      await submit(wrapper)
+      await submit(wrapper)
+      expect(asked('recharge')).toHaveLength(1)
+      expect(payAgain).toHaveBeenCalledTimes(2)
+    })
   })
 
   it('a signed-out visitor gets no number and no coupons, and tops up without a coupon', async () => {

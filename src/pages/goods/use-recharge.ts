@@ -10,7 +10,7 @@ import type { CouponRecord } from '@/types/service'
 import { COUPON_FAMILY, COUPON_LIST_CODE } from '@/types/service'
 import { attempt } from '@/utils/attempt'
 import { storageKeys } from '@/utils/dict'
-import { pullUpPayment } from '@/utils/payment'
+import { payPlacedAgain, pullUpPayment } from '@/utils/payment'
 import { VARDO_POPS } from '@/utils/popups'
 
 export const UNUSED_COUPON_TOAST = '您有优惠券未使用，点击使用优惠券即可抵扣'
@@ -73,19 +73,34 @@ export function useRecharge() {
     coupon_id.value = id
   }
 
+  // the top-up made here and not yet seen paid: a payment given up leaves it unpaid, holding its coupon
+  let placed: { order_no: string; code: number; terms: string } | null = null
+
   async function onSubmit() {
     if (mustApplyCoupon(coupon.value, coupon_id.value)) {
       ui.toast({ title: UNUSED_COUPON_TOAST, icon: 'none', duration: 3000 })
       return
     }
-    ui.loading('正在跳转支付，请勿离开...')
     const body = rechargeBody({ mobile: rechargeObject.value, exchange_code: exchange_code.value, coupon_id: coupon_id.value })
+    const terms = JSON.stringify(body)
+    if (placed) {
+      let again: Awaited<ReturnType<typeof payPlacedAgain>>
+      try {
+        again = await payPlacedAgain(placed.order_no, placed.code, placed.terms === terms)
+      } catch {
+        return // the pipeline has shown why
+      }
+      if (again !== 'place') return
+      placed = null
+    }
+    ui.loading('正在跳转支付，请勿离开...')
     const made = await attempt(() => api.order.recharge(body))
     // on a failure the pipeline's message has taken the loading toast's place
     if (!made.ok) return
     ui.hideLoading()
     if (!isRecord(made.value)) return
     const { payment, code, order } = made.value
+    if (order?.order_no) placed = { order_no: order.order_no, code, terms }
     try {
       await pullUpPayment(payment, code, order)
     } catch {

@@ -5,14 +5,16 @@ import { router } from '@/platform/router'
 import { mountPage } from '@/test-utils/page'
 import { serve, refuse } from '@/test-utils/lottery'
 import { sent, signInAs, SIGNED_IN } from '@/test-utils/service'
-import { realGoPay } from '@/utils/payment'
+import { payPlacedAgain, realGoPay } from '@/utils/payment'
+import type { OrderRecord } from '@/types/order'
 import type { BuyItem } from '@/store/cart'
 import type { CouponRecord } from '@/types/service'
 import Confirm from './confirm.vue'
 import { SAVING_HOLD, sumPrice } from './use-confirm'
 
-vi.mock('@/utils/payment', () => ({ realGoPay: vi.fn() }))
+vi.mock('@/utils/payment', () => ({ realGoPay: vi.fn(), payPlacedAgain: vi.fn() }))
 const pay = vi.mocked(realGoPay)
+const payAgain = vi.mocked(payPlacedAgain)
 
 const VIP: BuyItem = { goods_id: 501, name: 'Tavomi 会员年卡', shop_price: 29.9, coupon_buy_id: 2, number: 1, pic: '/vip.svg' }
 const coupon = (money: number, id = money): Partial<CouponRecord> => ({ coupon_give_id: id, name: `${money}元购物券`, money, condition: '无门槛' })
@@ -35,6 +37,7 @@ beforeEach(() => {
   signInAs()
   pay.mockReset()
   pay.mockResolvedValue('opened')
+  payAgain.mockReset()
 })
 
 describe('order confirmation', () => {
@@ -93,13 +96,19 @@ describe('order confirmation', () => {
     expect(wrapper.get('[data-testid="pay-method-2"] [role="radio"]').attributes('aria-checked')).toBe('true')
     await wrapper.get('[data-testid="pay-method-3"]').trigger('click')
     await wrapper.get('[data-testid="submit-order"]').trigger('click')
-    expect(pay).toHaveBeenCalledWith(3, expect.objectContaining({ goods_id: 501 }), { mobile: SIGNED_IN.mobile, consignee: '', address: '' }, expect.objectContaining({ coupon_give_id: 5 }))
+    expect(pay).toHaveBeenCalledWith(
+      3,
+      expect.objectContaining({ goods_id: 501 }),
+      { mobile: SIGNED_IN.mobile, consignee: '', address: '' },
+      expect.objectContaining({ coupon_give_id: 5 }),
+      expect.any(Function),
+    )
   })
 
   it('sends the number a top-up carries instead of the user\'s', async () => {
     const wrapper = await open({ ...VIP, goods_id: 601, mobile: '13912345678' }, { items: [], total_result: 0 })
     await wrapper.get('[data-testid="submit-order"]').trigger('click')
-    expect(pay).toHaveBeenCalledWith(2, expect.anything(), { mobile: '13912345678', consignee: '', address: '' }, null)
+    expect(pay).toHaveBeenCalledWith(2, expect.anything(), { mobile: '13912345678', consignee: '', address: '' }, null, expect.any(Function))
   })
 
   it.each([
@@ -124,5 +133,88 @@ describe('order confirmation', () => {
     expect(submit().classes()).not.toContain('van-button--loading')
     await submit().trigger('click')
     expect(pay).toHaveBeenCalledTimes(2)
+  })
+
+  describe('submitting again after a payment given up', () => {
+    /** The flow makes order T1 and the shopper gives the payment up. */
+    const placeT1 = () =>
+      pay.mockImplementation(async (_code, _goods, _delivery, _coupon, placed) => {
+        placed?.({ order_no: 'T1' } as OrderRecord)
+        return 'cancelled'
+      })
+
+    async function submitOrder(wrapper: VueWrapper) {
+      await wrapper.get('[data-testid="submit-order"]').trigger('click')
+      await flushPromises()
+    }
+    async function again(wrapper: VueWrapper) {
+      vi.advanceTimersByTime(SAVING_HOLD)
+      await flushPromises()
+      await submitOrder(wrapper)
+    }
+
+    beforeEach(() => {
+      vi.useFakeTimers()
+    })
+
+    it('pays the order already made, with the method now chosen, and makes no other', async () => {
+      placeT1()
+      payAgain.mockResolvedValue('cancelled')
+      const wrapper = await open()
+      await submitOrder(wrapper)
+      await again(wrapper)
+      await wrapper.get('[data-testid="pay-method-3"]').trigger('click')
+      await again(wrapper)
+      expect(pay).toHaveBeenCalledTimes(1)
+      expect(payAgain.mock.calls).toEqual([
+        ['T1', 2, true],
+        ['T1', 3, true],
+      ])
+      expect(total(wrapper)).toBe('￥24.9')
+    })
+
+    it('says the coupon changed when another is chosen, and makes a new order once the old one is dropped', async () => {
+      placeT1()
+      payAgain.mockResolvedValue('place')
+      const wrapper = await open(VIP, { items: [coupon(5), coupon(3)], total_result: 2 })
+      await submitOrder(wrapper)
+      await again(wrapper)
+      expect(payAgain).toHaveBeenLastCalledWith('T1', 2, true)
+      await wrapper.get('[data-testid="coupon-row"]').trigger('click')
+      const none = [...document.querySelectorAll('[data-testid="coupon-usable"] button')].find((b) => b.textContent?.includes('不使用优惠券'))
+      ;(none as HTMLElement).click()
+      await flushPromises()
+      await again(wrapper)
+      expect(payAgain).toHaveBeenLastCalledWith('T1', 2, false)
+      expect(pay).toHaveBeenCalledTimes(3)
+      expect(pay).toHaveBeenLastCalledWith(2, expect.anything(), expect.anything(), null, expect.any(Function))
+    })
+
+    it.each([
+      ['a stop', () => payAgain.mockResolvedValue(false)],
+      ['a refusal', () => payAgain.mockRejectedValue({ status: 409, message: '订单已支付，请勿重复支付' })],
+      ['a payment', () => payAgain.mockResolvedValue('paid')],
+    ])('makes no new order after %s, and the spinner clears as after any submit', async (_, outcome) => {
+      placeT1()
+      outcome()
+      const wrapper = await open()
+      await submitOrder(wrapper)
+      await again(wrapper)
+      expect(payAgain).toHaveBeenCalledExactlyOnceWith('T1', 2, true)
+      expect(pay).toHaveBeenCalledTimes(1)
+      expect(wrapper.get('[data-testid="submit-order"]').classes()).toContain('van-button--loading')
+      vi.advanceTimersByTime(SAVING_HOLD)
+      await flushPromises()
+      expect(wrapper.get('[data-testid="submit-order"]').classes()).not.toContain('van-button--loading')
+    })
+
+    it('makes a new order when the flow stopped before one was made', async () => {
+      pay.mockResolvedValue(false)
+      const wrapper = await open()
+      await submitOrder(wrapper)
+      await again(wrapper)
+      expect(payAgain).not.toHaveBeenCalled()
+      expect(pay).toHaveBeenCalledTimes(2)
+    })
   })
 })

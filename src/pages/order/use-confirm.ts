@@ -10,7 +10,7 @@ import type { BuyItem } from '@/store/cart'
 import { COUPON_LIST_CODE, type CouponRecord } from '@/types/service'
 import { attempt } from '@/utils/attempt'
 import { fenToYuan, payableFen } from '@/utils/money'
-import { realGoPay, type Delivery } from '@/utils/payment'
+import { payPlacedAgain, realGoPay, type Delivery } from '@/utils/payment'
 
 /** The submit button keeps its spinner this long after the flow ends, so a second order is no double tap. */
 export const SAVING_HOLD = 2000
@@ -69,6 +69,20 @@ export function useConfirm() {
     return { mobile: own || store.getters['user/getUserMobile'], consignee: '', address: '' }
   }
 
+  // the order made here and not yet seen paid: a payment given up leaves it unpaid, holding its coupon
+  let placed: { order_no: string; coupon: number | null } | null = null
+
+  async function pay(code: number, first: BuyItem) {
+    const chosen = coupon.value
+    const couponId = chosen?.coupon_give_id ?? null
+    if (placed) {
+      const again = await payPlacedAgain(placed.order_no, code, placed.coupon === couponId)
+      if (again !== 'place') return
+      placed = null
+    }
+    await realGoPay(code, first, delivery(first), chosen, (order) => (placed = { order_no: order.order_no, coupon: couponId }))
+  }
+
   async function submit() {
     const first = buyList.value[0]
     if (!first || saving.value) return
@@ -78,7 +92,7 @@ export function useConfirm() {
     }
     saving.value = true
     try {
-      await realGoPay(payMethod.value, first, delivery(first), coupon.value)
+      await pay(payMethod.value, first)
     } catch {
       // the pipeline has shown the service's message
     }
