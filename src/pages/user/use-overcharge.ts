@@ -29,15 +29,9 @@ export function useOvercharge() {
     balance.value = query.balance || '0.00'
   })
 
-  function reread() {
-    const read = (async () => {
-      const now = await currentBalance()
-      if (now !== undefined) balance.value = now
-    })()
-    reading = read
-    void read.finally(() => {
-      if (reading === read) reading = undefined
-    })
+  async function reread() {
+    const now = await currentBalance()
+    if (now !== undefined) balance.value = now
   }
 
   // a caller that hands its balance over has just read it; without one, and back from a
@@ -46,13 +40,13 @@ export function useOvercharge() {
     const first = !shown
     shown = true
     if (first && handedOver) return
-    reread()
+    reading = reread()
   })
 
   const withdraw = throttle(async () => {
     store.commit('user/setLogs', '【用户点击我的余额-提现-按钮】')
     // the withdrawal screen judges the amounts by the figure it is handed, so not by one still coming
-    if (reading) await reading
+    await reading
     void router.push({ name: 'withdraw', query: { balance: balance.value } })
   }, WITHDRAW_TAP_WINDOW)
 
