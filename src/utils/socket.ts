@@ -3,16 +3,28 @@ import { connectSocket, onNetworkStatusChange, type SocketTask } from '@/platfor
 import { socketDataParam } from '@/utils/dict'
 import { scrollLotteryCode } from '@/utils/utils'
 import { isRecord } from '@/store/shared'
-import { LOTTERY_ACTIVITY_STATUS, type LotteryActivity } from '@/types/lottery'
+import type { LatestLotteryActivity } from '@/store/activities'
+import { LOTTERY_ACTIVITY_STATUS } from '@/types/lottery'
 
 const log = (content: string) => store.commit('user/setLogs', content)
 
-/** The activity record of a draw push, without its code: the fields the draw screens read, each only when it came with its type. */
-function drawnActivity(data: Record<string, unknown>): Partial<LotteryActivity> {
-  const drawn: Partial<LotteryActivity> = { status: LOTTERY_ACTIVITY_STATUS.OPEN }
+/** A count or id as the service formats it: a finite number, or text of digits ("8", "12.5"). */
+function numeral(value: unknown): number | string | undefined {
+  if (typeof value === 'number') return Number.isFinite(value) ? value : undefined
+  if (typeof value !== 'string') return undefined
+  const text = value.trim()
+  return /^\d+(\.\d+)?$/.test(text) ? text : undefined
+}
+
+/**
+ * The activity record of a draw push, without its code: the fields the draw screens read. Counts and
+ * ids stay as the service wrote them, number or digit text; anything that is not a number is dropped.
+ */
+function drawnActivity(data: Record<string, unknown>): Partial<LatestLotteryActivity> {
+  const drawn: Partial<LatestLotteryActivity> = { status: LOTTERY_ACTIVITY_STATUS.OPEN }
   for (const field of ['lottery_activity_id', 'period', 'participate_num'] as const) {
-    const value = data[field]
-    if (typeof value === 'number') drawn[field] = value
+    const value = numeral(data[field])
+    if (value !== undefined) drawn[field] = value
   }
   if (typeof data.desc === 'string') drawn.desc = data.desc
   return drawn
