@@ -13,7 +13,6 @@ if (typeof window !== 'undefined') {
     { resetPipeline },
     { resetService },
     { resetWinNotice },
-    { drawResultsWanted },
   ] = await Promise.all([
       import('vue'),
       import('@vue/test-utils'),
@@ -24,7 +23,6 @@ if (typeof window !== 'undefined') {
       import('@/utils/request'),
       import('@/test-utils/service'),
       import('@/utils/win-notice'),
-      import('@/utils/draw-tab'),
     ])
 
   // the first app built arms a 3 s wait for devtools; armed here, it never lands on a test's fake clock
@@ -40,7 +38,6 @@ if (typeof window !== 'undefined') {
     resetPipeline()
     resetService()
     resetWinNotice()
-    drawResultsWanted.value = false
   })
 
   afterEach(() => {

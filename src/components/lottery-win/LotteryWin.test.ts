@@ -3,7 +3,6 @@ import { flushPromises, mount } from '@vue/test-utils'
 import { store } from '@/store'
 import { router } from '@/platform/router'
 import { button } from '@/test-utils/dom'
-import { drawResultsWanted } from '@/utils/draw-tab'
 import { VARDO_POPS } from '@/utils/popups'
 import ZoPopupPipe from '@/components/zo-popup-pipe'
 import LotteryWin from './LotteryWin.vue'
@@ -31,19 +30,18 @@ describe('lottery-win', () => {
     expect(wrapper.find('[data-testid="lottery-win-draw"]').exists()).toBe(false)
   })
 
-  it('closes, and opens the prize screen on its draw results', async () => {
-    const switchTab = vi.spyOn(router, 'switchTab').mockResolvedValue(true)
-    await button(raise({ goods: cup }), '查看开奖结果').trigger('click')
+  it('closes, and opens the participation records, which keep the won period', async () => {
+    const push = vi.spyOn(router, 'push').mockResolvedValue(true)
+    await button(raise({ goods: cup }), '查看中奖结果').trigger('click')
     expect(store.state.basic.isShowPopup).toBe(false)
-    expect(drawResultsWanted.value).toBe(true)
-    expect(switchTab).toHaveBeenCalledWith({ name: 'lottery' })
+    expect(push).toHaveBeenCalledWith({ name: 'prizeParList' })
   })
 
   it('closes on its close icon and nothing else', async () => {
-    const switchTab = vi.spyOn(router, 'switchTab').mockResolvedValue(true)
+    const push = vi.spyOn(router, 'push').mockResolvedValue(true)
     await button(raise({ goods: cup }), '关闭').trigger('click')
     expect(store.state.basic.isShowPopup).toBe(false)
-    expect(switchTab).not.toHaveBeenCalled()
+    expect(push).not.toHaveBeenCalled()
   })
 
   it('is what the popup pipe shows for the lotteryWin entry', async () => {

@@ -7,7 +7,6 @@ import { ui } from '@/platform/ui'
 import { mountPage } from '@/test-utils/page'
 import { sent, serve, signInAs } from '@/test-utils/service'
 import { activity, category, page, prizes } from '@/test-utils/lottery'
-import { drawResultsWanted } from '@/utils/draw-tab'
 import Prize from './index.vue'
 import { PULL_ANIMATION_MS, PULL_REFRESH_THROTTLE } from './use-prize'
 
@@ -70,26 +69,6 @@ describe('prize screen', () => {
       await tab(wrapper, '抽奖').trigger('click')
       expect(wrapper.find('.open-detail').exists()).toBe(false)
     }
-  })
-
-  it('opens on the draw results when another screen sent the user there, and turns to them when sent again', async () => {
-    signInAs()
-    drawResultsWanted.value = true
-    const { wrapper } = await open()
-    expect(tab(wrapper, '开奖').attributes('aria-selected')).toBe('true')
-    expect(drawResultsWanted.value).toBe(false)
-    await tab(wrapper, '抽奖').trigger('click')
-    drawResultsWanted.value = true
-    await flushPromises()
-    expect(tab(wrapper, '开奖').attributes('aria-selected')).toBe('true')
-  })
-
-  it('sends a signed-out user sent to the draw results to login', async () => {
-    const push = vi.spyOn(router, 'push').mockResolvedValue(true)
-    drawResultsWanted.value = true
-    const { wrapper } = await open()
-    expect(push).toHaveBeenCalledWith({ name: 'login' })
-    expect(tab(wrapper, '抽奖').attributes('aria-selected')).toBe('true')
   })
 
   it('takes two pull-down refreshes per run; later ones only end the pull animation 1000 ms later', async () => {

@@ -1,9 +1,8 @@
-import { onBeforeUnmount, ref, watch, type Ref } from 'vue'
+import { onBeforeUnmount, ref, type Ref } from 'vue'
 import { store } from '@/store'
 import { onPullDownRefresh, pageScrollTo, stopPullDownRefresh } from '@/platform/lifecycle'
 import { router } from '@/platform/router'
 import { ui } from '@/platform/ui'
-import { drawResultsWanted } from '@/utils/draw-tab'
 import { isSignedIn } from '@/utils/navigation'
 import { throttle } from '@/utils/utils'
 
@@ -48,17 +47,6 @@ export function usePrize(tabs: Record<PrizeTabKey, Readonly<Ref<RefreshableTab |
   }
 
   const throttledRefresh = throttle(refreshAllData, PULL_REFRESH_THROTTLE)
-
-  // another screen sent the user here for the draw results (the win popup)
-  watch(
-    drawResultsWanted,
-    (wanted) => {
-      if (!wanted) return
-      drawResultsWanted.value = false
-      prizeTabChangeHandler(DRAW_TAB)
-    },
-    { immediate: true },
-  )
 
   onPullDownRefresh(() => {
     if (store.state.basic.lotteryIndexPageRefreshNum < PULL_REFRESH_LIMIT) {
