@@ -67,6 +67,15 @@ async function takeTheOnlyCode(page: Page, sandbox: Sandbox) {
   await page.waitForTimeout(NAVIGATION_DEBOUNCE)
   await detail.getByTestId('grab').click()
   const granted = ((await (await taking).json()) as { data: { codes: string[] } }).data.codes[0]!
+  // the code popup's banner stays inside its card, and its last two lines say different things
+  await expect(popup(page).getByRole('dialog', { name: '恭喜你获得抽奖码' })).toBeVisible()
+  await settled(page)
+  const codeCard = (await popup(page).locator('.lottery-code__card').boundingBox())!
+  const banner = (await popup(page).locator('.zo-market-banner').boundingBox())!
+  expect(banner.x).toBeGreaterThanOrEqual(codeCard.x)
+  expect(banner.x + banner.width).toBeLessThanOrEqual(codeCard.x + codeCard.width)
+  const lines = await popup(page).locator('.lottery-code__more, .lottery-code__sub-title').allTextContents()
+  expect(new Set(lines).size).toBe(2)
   await popup(page).getByText('完成').click()
   await expect(popup(page)).toBeHidden()
   await expect(detail.getByTestId('code-slot').first()).toHaveText(granted)
@@ -305,7 +314,12 @@ test.describe('prize lottery', () => {
     page,
     sandbox,
   }) => {
-    const { granted, prizeName } = await takeTheOnlyCode(page, sandbox)
+    const { detail, granted, prizeName } = await takeTheOnlyCode(page, sandbox)
+    // the want badge scrolls with the banner it sits on
+    const hot = detail.getByTestId('detail-hot')
+    const hotAt = (await hot.boundingBox())!.y
+    await detail.locator('.page-host__scroll').evaluate((el) => el.scrollBy(0, 300))
+    await expect.poll(async () => hotAt - (await hot.boundingBox())!.y).toBe(300)
     const report = await draw(page, sandbox)
     expect(report.winner?.code).toBe(granted)
 
