@@ -1,4 +1,38 @@
-import { dict_centMoney2Fixed } from './filters'
+/** A finite number from a number or a numeric text; null for anything else. */
+export function toNumber(value: unknown): number | null {
+  if (typeof value === 'number') return Number.isFinite(value) ? value : null
+  if (typeof value === 'string' && value.trim() !== '') {
+    const n = Number(value)
+    return Number.isFinite(n) ? n : null
+  }
+  return null
+}
+
+const MAX_DIGITS = 10
+
+/**
+ * Fen to yuan text with `digits` decimals, rounded half away from zero. Worked on whole numbers so that
+ * e.g. 1005 fen with one digit gives 10.1 (10.05 as a float is just below the half).
+ */
+export function dict_centMoney2Fixed(amount: unknown, digits: number = 2): string {
+  const fen = toNumber(amount)
+  if (fen === null) return ''
+  const d = typeof digits === 'number' && Number.isInteger(digits) && digits >= 0 ? Math.min(digits, MAX_DIGITS) : 2
+  const negative = fen < 0
+  const scaled = Math.abs(fen) * 10 ** d
+  if (!Number.isSafeInteger(scaled * 100)) {
+    // too large for exact integers: float rounding is all there is
+    return (fen / 100).toFixed(d)
+  }
+  // scaled / 100 rounded half up, on integers only
+  const units = Number.isInteger(scaled) ? Math.floor((scaled + 50) / 100) : Math.round(scaled / 100)
+  let text = String(units)
+  if (d > 0) {
+    text = text.padStart(d + 1, '0')
+    text = `${text.slice(0, -d)}.${text.slice(-d)}`
+  }
+  return negative && units !== 0 ? `-${text}` : text
+}
 
 const DECIMAL = /^([+-]?)(\d*)(?:\.(\d*))?$/
 
@@ -58,4 +92,26 @@ export function payableFen(lines: readonly PricedLine[], discount: unknown = 0):
   }
   const off = yuanToFen(discount) ?? 0
   return Math.max(0, total - Math.max(0, off))
+}
+
+/** The one currency sign the app writes before an amount. */
+export const YUAN_SIGN = '￥'
+
+export interface YuanTextOptions {
+  /** write the sign before the figures (default true); off where the layout sets its own */
+  sign?: boolean
+  /** the amount is taken off: always written with "-" */
+  off?: boolean
+  /** a whole amount keeps no decimals (coupon faces); one with fen still shows both */
+  whole?: boolean
+}
+
+/** Yuan (number or text) as display text with two decimals: 24.9 gives "￥24.90", -5 gives "-￥5.00". */
+export function yuanText(amount: unknown, { sign = true, off = false, whole = false }: YuanTextOptions = {}): string {
+  const fen = yuanToFen(amount)
+  if (fen === null) return ''
+  const size = Math.abs(fen)
+  const negative = size !== 0 && (off || fen < 0)
+  const figures = whole && size % 100 === 0 ? String(size / 100) : fenToYuanText(size)
+  return `${negative ? '-' : ''}${sign ? YUAN_SIGN : ''}${figures}`
 }
