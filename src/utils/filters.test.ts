@@ -7,7 +7,6 @@ import {
   dict_PrizeActivityUserStatus,
   dict_RefundOrderStatus,
   dict_timestamp2Day,
-  dict_yuan,
   image_resize,
   parseRule,
 } from './filters'
@@ -39,39 +38,6 @@ describe('dict_centMoney2Fixed', () => {
 
   it('falls back to two digits for an unusable digit count', () => {
     expect(dict_centMoney2Fixed(1990, -1)).toBe('19.90')
-  })
-})
-
-describe('dict_yuan', () => {
-  it.each([
-    [29.9, undefined, '￥29.90'],
-    ['24.9', undefined, '￥24.90'],
-    ['168.00', undefined, '￥168.00'],
-    [95, undefined, '￥95.00'],
-    [0, undefined, '￥0.00'],
-    ['0.00', undefined, '￥0.00'],
-    [0.1 + 0.2, undefined, '￥0.30'],
-    [1.005, undefined, '￥1.01'],
-    [-5, undefined, '-￥5.00'],
-    ['-3.2', undefined, '-￥3.20'],
-    [5, { off: true }, '-￥5.00'],
-    ['5.00', { off: true }, '-￥5.00'],
-    [-5, { off: true }, '-￥5.00'],
-    [0, { off: true }, '￥0.00'],
-    [29.9, { sign: false }, '29.90'],
-    [-5, { sign: false }, '-5.00'],
-    [5, { off: true, sign: false }, '-5.00'],
-    [5, { whole: true }, '￥5'],
-    ['20.00', { whole: true, sign: false }, '20'],
-    [5.5, { whole: true }, '￥5.50'],
-    [1234567.89, undefined, '￥1234567.89'],
-  ])('writes %o with %o as %s', (amount, options, text) => {
-    expect(dict_yuan(amount, options)).toBe(text)
-  })
-
-  it.each([[undefined], [null], [''], ['  '], ['abc'], ['1.2.3'], [NaN], [Infinity], [{}], [[5]]])('writes nothing for %o', (amount) => {
-    expect(dict_yuan(amount)).toBe('')
-    expect(dict_yuan(amount, { off: true })).toBe('')
   })
 })
 

@@ -6,16 +6,40 @@ import {
   payments,
   refundOrderStatusMap,
 } from './dict'
-import { dict_centMoney2Fixed, toNumber, yuanText, type YuanTextOptions } from './money'
 
-export { dict_centMoney2Fixed }
+function toNumber(value: unknown): number | null {
+  if (typeof value === 'number') return Number.isFinite(value) ? value : null
+  if (typeof value === 'string' && value.trim() !== '') {
+    const n = Number(value)
+    return Number.isFinite(n) ? n : null
+  }
+  return null
+}
+
+const MAX_DIGITS = 10
 
 /**
- * A yuan amount as the screens write money: "￥29.90", a negative one "-￥5.00"; empty text when
- * the value is no amount, so a screen never shows a figure the service did not give.
+ * Fen to yuan text with `digits` decimals, rounded half away from zero. Worked on whole numbers so that
+ * e.g. 1005 fen with one digit gives 10.1 (10.05 as a float is just below the half).
  */
-export function dict_yuan(amount: unknown, options?: YuanTextOptions): string {
-  return yuanText(amount, options)
+export function dict_centMoney2Fixed(amount: unknown, digits: number = 2): string {
+  const fen = toNumber(amount)
+  if (fen === null) return ''
+  const d = typeof digits === 'number' && Number.isInteger(digits) && digits >= 0 ? Math.min(digits, MAX_DIGITS) : 2
+  const negative = fen < 0
+  const scaled = Math.abs(fen) * 10 ** d
+  if (!Number.isSafeInteger(scaled * 100)) {
+    // too large for exact integers: float rounding is all there is
+    return (fen / 100).toFixed(d)
+  }
+  // scaled / 100 rounded half up, on integers only
+  const units = Number.isInteger(scaled) ? Math.floor((scaled + 50) / 100) : Math.round(scaled / 100)
+  let text = String(units)
+  if (d > 0) {
+    text = text.padStart(d + 1, '0')
+    text = `${text.slice(0, -d)}.${text.slice(-d)}`
+  }
+  return negative && units !== 0 ? `-${text}` : text
 }
 
 export function dict_OrderStatus(code: unknown): string {
@@ -92,7 +116,6 @@ export function image_resize(url: unknown, size: ResizeSize): string {
 /** Installed as `$filters`, so every template can call them by name. */
 export const filters = {
   dict_centMoney2Fixed,
-  dict_yuan,
   dict_OrderStatus,
   dict_RefundOrderStatus,
   dict_PrizeActivityStatus,

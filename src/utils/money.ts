@@ -1,38 +1,4 @@
-/** A finite number from a number or a numeric text; null for anything else. */
-export function toNumber(value: unknown): number | null {
-  if (typeof value === 'number') return Number.isFinite(value) ? value : null
-  if (typeof value === 'string' && value.trim() !== '') {
-    const n = Number(value)
-    return Number.isFinite(n) ? n : null
-  }
-  return null
-}
-
-const MAX_DIGITS = 10
-
-/**
- * Fen to yuan text with `digits` decimals, rounded half away from zero. Worked on whole numbers so that
- * e.g. 1005 fen with one digit gives 10.1 (10.05 as a float is just below the half).
- */
-export function dict_centMoney2Fixed(amount: unknown, digits: number = 2): string {
-  const fen = toNumber(amount)
-  if (fen === null) return ''
-  const d = typeof digits === 'number' && Number.isInteger(digits) && digits >= 0 ? Math.min(digits, MAX_DIGITS) : 2
-  const negative = fen < 0
-  const scaled = Math.abs(fen) * 10 ** d
-  if (!Number.isSafeInteger(scaled * 100)) {
-    // too large for exact integers: float rounding is all there is
-    return (fen / 100).toFixed(d)
-  }
-  // scaled / 100 rounded half up, on integers only
-  const units = Number.isInteger(scaled) ? Math.floor((scaled + 50) / 100) : Math.round(scaled / 100)
-  let text = String(units)
-  if (d > 0) {
-    text = text.padStart(d + 1, '0')
-    text = `${text.slice(0, -d)}.${text.slice(-d)}`
-  }
-  return negative && units !== 0 ? `-${text}` : text
-}
+import { dict_centMoney2Fixed } from './filters'
 
 const DECIMAL = /^([+-]?)(\d*)(?:\.(\d*))?$/
 
@@ -106,8 +72,13 @@ export interface YuanTextOptions {
   whole?: boolean
 }
 
-/** Yuan (number or text) as display text with two decimals: 24.9 gives "￥24.90", -5 gives "-￥5.00". */
-export function yuanText(amount: unknown, { sign = true, off = false, whole = false }: YuanTextOptions = {}): string {
+/**
+ * The display filter of every yuan amount: two decimals after the one sign, 24.9 gives "￥24.90" and
+ * -5 gives "-￥5.00"; empty text when the value is no amount, so a screen never shows a figure the
+ * service did not give. It lives here rather than with the other filters so that start-up, which
+ * installs those, does not carry the digit work of the buying screens.
+ */
+export function dict_yuan(amount: unknown, { sign = true, off = false, whole = false }: YuanTextOptions = {}): string {
   const fen = yuanToFen(amount)
   if (fen === null) return ''
   const size = Math.abs(fen)
