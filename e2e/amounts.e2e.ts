@@ -39,6 +39,7 @@ test.describe('amounts', () => {
     await expect(confirm.getByTestId('coupon-off')).toContainText('-￥5.00')
     await expect(confirm.getByTestId('confirm-total')).toHaveText('￥24.90')
     await expect(confirm.getByTestId('buy-list-total')).toHaveText('￥29.90')
+    await shot(page, 'order-confirm')
     await confirm.getByTestId('pay-method-3').click()
     await confirm.getByTestId('submit-order').click()
 
@@ -51,6 +52,7 @@ test.describe('amounts', () => {
     await expect(settlement.getByTestId('settlement-status')).toHaveText('已完成')
     await expect(settlement.getByTestId('settlement-paid')).toHaveText('￥24.90')
     await expect(settlement).toContainText('5元购物券 -￥5.00')
+    await shot(page, 'settlement')
 
     // what the service holds is what every screen shows
     const held = await buyer.call<OrderRecord>('v1/order', { method: 'get.order.item', order_no: orderNo })
