@@ -121,6 +121,17 @@ describe('payment result', () => {
     expect(asks).toEqual(['user'])
   })
 
+  it.each([
+    [0, true],
+    [3, false],
+    [4, false],
+  ])('an order of status %i seen here stays the checkout\'s to pay: %s', async (tradeStatus, kept) => {
+    const placed = { user_id: 7, order_no: '202612230001', code: 3, goods_id: 501, coupon_give_id: 5, terms: '' }
+    store.commit('cart/SET_PLACED', { screen: 'orderConfirm', order: placed })
+    await open(() => order({ trade_status: tradeStatus }))
+    expect(store.state.cart.placed.orderConfirm).toEqual(kept ? placed : undefined)
+  })
+
   it('keeps what it showed when a reload fails', async () => {
     const { wrapper, ctx } = await open(() => order({ trade_status: 1 }))
     fail()

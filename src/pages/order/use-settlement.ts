@@ -11,6 +11,7 @@ import type { OrderRecord } from '@/types/order'
 import { attempt } from '@/utils/attempt'
 import { ORDER_TRADE_STATUS_ENUM as STATUS } from '@/utils/dict'
 import { refreshUser, userIsVIP } from '@/utils/navigation'
+import { forgetPlacedOrder } from '@/utils/placed-order'
 
 export interface AddressRecord {
   consignee: string
@@ -76,6 +77,8 @@ export function useSettlement() {
     loaded.value = true
     missing.value = false
     address.value = { consignee: order.consignee ?? '', mobile: order.mobile ?? '', address: order.address ?? '' }
+    // one seen paid or closed is no screen's to pay again
+    if (Number(order.trade_status) !== STATUS.FOR_PAYMENT) forgetPlacedOrder(String(order.order_no))
     member.value = grantsMembership(order)
     if (member.value && !userIsVIP()) {
       // a member at once, and the profile the service now holds right after
