@@ -51,11 +51,11 @@ function loseConfirmReply(page: Page, meanwhile: () => Promise<void> = async () 
 /** From the VIP centre to the confirmation, with the membership's coupon applied. */
 async function toMembershipCheckout(page: Page) {
   await visit(page, '/pages/vip/center')
-  await expect(page.getByTestId('vip-price')).toHaveText('￥29.9')
+  await expect(page.getByTestId('vip-price')).toHaveText('￥29.90')
   await page.getByTestId('vip-buy').click()
   await expect(page.locator('.page-host[data-route="orderConfirm"]')).toBeVisible()
   await expect(page.getByTestId('coupon-row')).toContainText('已选择 5元购物券')
-  await expect(page.getByTestId('confirm-total')).toHaveText('￥24.9')
+  await expect(page.getByTestId('confirm-total')).toHaveText('￥24.90')
 }
 
 const settlement = (page: Page) => page.locator('.page-host[data-route="settlement"]')
@@ -157,7 +157,7 @@ test.describe('payment outcomes as the service holds them', () => {
     await page.waitForTimeout(NAVIGATION_DEBOUNCE)
     await page.goBack()
     await expect(page.locator('.page-host[data-route="orderConfirm"]')).toBeVisible()
-    await expect(page.getByTestId('confirm-total')).toHaveText('￥24.9')
+    await expect(page.getByTestId('confirm-total')).toHaveText('￥24.90')
 
     await checkout.getByRole('button', { name: '确认支付' }).click()
     await expect(checkout.getByText('支付成功，请返回App查看订单')).toBeVisible()
@@ -181,7 +181,7 @@ test.describe('payment outcomes as the service holds them', () => {
     await page.reload()
     await expect(page.locator('.page-host[data-route="orderConfirm"]')).toBeVisible()
     await expect(page.getByTestId('coupon-row')).toContainText('已选择 5元购物券')
-    await expect(page.getByTestId('confirm-total')).toHaveText('￥24.9')
+    await expect(page.getByTestId('confirm-total')).toHaveText('￥24.90')
     await page.getByTestId('submit-order').click()
     await expect(sheet.getByTestId('pay-sheet-order-no')).toHaveText(orderNo)
     await expect(sheet.getByTestId('pay-sheet-amount')).toHaveText('¥24.90')
