@@ -52,7 +52,7 @@ describe('npm run sandbox:draw', () => {
   it('stops with the sandbox\'s refusal when the token is wrong, drawing nowhere', async () => {
     const { s, port } = await runningSandbox({ adminToken: TOKEN })
     const file = tempFile()
-    const { code, out } = await run({ SANDBOX_ADMIN_TOKEN: 'not-it', PORT: port, SANDBOX_DB: file })
+    const { code, out } = await run({ SANDBOX_ADMIN_TOKEN: 'not-the-admin-token-it-has', PORT: port, SANDBOX_DB: file })
     expect(code).toBe(1)
     expect(out).toContain('refused the draw: 管理口令不正确 (403)')
     expect(openActivity(s.app.db).period).toBe(25)
