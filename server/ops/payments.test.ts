@@ -3,12 +3,12 @@ import { mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
-import type { OrderRecord } from '../../src/types/order.ts'
-import type { ServiceUser } from '../../src/types/service.ts'
+import type { OrderListReply, OrderRecord } from '../../src/types/order.ts'
+import { COUPON_FAMILY, type ServiceUser } from '../../src/types/service.ts'
 import { openDatabase } from '../db/index.ts'
 import { confirmPayment, issuePayToken, PAY_TOKEN_TTL_MS } from '../db/payments.ts'
 import { START, testSandbox, type TestSandbox } from '../test-helpers.ts'
-import { cancelSheet, confirmSheet, goodsId, membership, payParams, placed, shopper, topUp, wechatToken, type Shopper } from './order-fixtures.ts'
+import { cancelSheet, confirmSheet, couponOf, goodsId, membership, payParams, placed, shopper, topUp, wechatToken, type Shopper } from './order-fixtures.ts'
 
 let s: TestSandbox
 let me: Shopper
@@ -85,6 +85,17 @@ describe('the pay sheet', () => {
       pay_time: '2026-12-23 10:00:05',
       get_order_goods: [expect.objectContaining({ status: 3, result: '会员已开通' })],
     })
+  })
+
+  it('keeps the coupon of a paid order beside its method and time, in the detail and the list alike', async () => {
+    const coupon = await couponOf(me, COUPON_FAMILY.GOODS, 5)
+    const o = await placed(me, membership(s), { coupon_give_id: coupon })
+    s.advance(5000)
+    await confirmSheet(s, await wechatToken(me, o.order_no))
+    const paid = { trade_status: 3, goods_amount: 29.9, order_amount: 24.9, payment_code: 3, pay_time: '2026-12-23 10:00:05', get_coupon: { coupon_give_id: coupon, name: '5元购物券', money: 5 } }
+    expect(await detail(o.order_no)).toMatchObject(paid)
+    const list = (await me.call<OrderListReply>('v1/order', 'get.order.list', { page_no: 1, page_size: 10 })).data!
+    expect(list.items.find((i) => i.order_no === o.order_no)).toMatchObject(paid)
   })
 
   it('charges nobody twice for the membership: a second membership order of a new member pays nothing', async () => {

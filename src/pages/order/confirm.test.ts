@@ -42,9 +42,9 @@ beforeEach(() => {
 
 describe('order confirmation', () => {
   it.each([
-    ['no coupon', '￥29.9', []],
-    ['a 5 yuan coupon', '￥24.9', [coupon(5)]],
-    ['a coupon worth more than the goods', '￥0', [coupon(50)]],
+    ['no coupon', '￥29.90', []],
+    ['a 5 yuan coupon', '￥24.90', [coupon(5)]],
+    ['a coupon worth more than the goods', '￥0.00', [coupon(50)]],
   ])('totals 29.9 with %s as %s', async (_, shown, items) => {
     expect(total(await open(VIP, { items, total_result: items.length }))).toBe(shown)
   })
@@ -64,14 +64,14 @@ describe('order confirmation', () => {
       expect.objectContaining({ method: 'get.coupon.give.list', coupon_buy_id: 2, goods_id: 501, page_size: 20, scene: 'buy' }),
     ])
     expect(wrapper.get('[data-testid="coupon-row"]').text()).toContain('已选择 5元购物券')
-    expect(wrapper.get('[data-testid="coupon-off"]').text()).toContain('-￥5')
+    expect(wrapper.get('[data-testid="coupon-off"]').text()).toContain('-￥5.00')
   })
 
   it('goes without a coupon when they cannot be loaded', async () => {
     const wrapper = await open(VIP, refuse('服务繁忙'))
     expect(wrapper.get('[data-testid="coupon-row"]').text()).toContain('未使用优惠券')
     expect(wrapper.find('[data-testid="coupon-off"]').exists()).toBe(false)
-    expect(total(wrapper)).toBe('￥29.9')
+    expect(total(wrapper)).toBe('￥29.90')
   })
 
   it('drops the coupon when the sheet says to use none', async () => {
@@ -81,7 +81,7 @@ describe('order confirmation', () => {
     ;(none as HTMLElement).click()
     await flushPromises()
     expect(wrapper.get('[data-testid="coupon-row"]').text()).toContain('未使用优惠券')
-    expect(total(wrapper)).toBe('￥29.9')
+    expect(total(wrapper)).toBe('￥29.90')
   })
 
   it('goes home at once with an empty buy list, asking for no coupons', async () => {
@@ -170,7 +170,7 @@ describe('order confirmation', () => {
         ['T1', 2, true],
         ['T1', 3, true],
       ])
-      expect(total(wrapper)).toBe('￥24.9')
+      expect(total(wrapper)).toBe('￥24.90')
     })
 
     it('says the coupon changed when another is chosen, and makes a new order once the old one is dropped', async () => {

@@ -48,7 +48,7 @@ describe('VIP centre', () => {
 
     const loaded = await open(0)
     await flushPromises()
-    expect(loaded.get('[data-testid="vip-price"]').text()).toBe('￥29.9')
+    expect(loaded.get('[data-testid="vip-price"]').text()).toBe('￥29.90')
     await loaded.get('[data-testid="vip-buy"]').trigger('click')
     expect(push).toHaveBeenCalledWith({ name: 'orderConfirm' })
     expect(store.state.cart.buyList).toEqual([expect.objectContaining({ goods_id: 501, number: 1, pic: VIP.attachment[0]!.source })])
