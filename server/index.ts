@@ -65,6 +65,11 @@ try {
   // the console says where to go in its own words
   await app.listen({ port, host, ...(settings.requestLog ? {} : { listenTextResolver: () => '' }) })
 } catch (err) {
+  const code = (err as NodeJS.ErrnoException).code
+  await app.close()
+  if (code === 'EADDRINUSE') cannotStart([`PORT=${port} is in use on ${host}; stop what listens there, or set PORT to a free port.`])
+  if (code === 'EACCES') cannotStart([`PORT=${port} needs privileges this user lacks; set PORT to a port above 1023.`])
+  if (code === 'EADDRNOTAVAIL') cannotStart([`HOST=${host} is not an address of this machine; set HOST to one of its addresses, or 0.0.0.0.`])
   app.log.error({ err }, 'could not start')
   process.exit(1)
 }

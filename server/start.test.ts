@@ -2,6 +2,7 @@
 import { spawn } from 'node:child_process'
 import { createHash } from 'node:crypto'
 import { chmodSync, closeSync, mkdirSync, mkdtempSync, openSync, readdirSync, readFileSync, rmSync, statSync, truncateSync, writeFileSync, writeSync } from 'node:fs'
+import { createServer, type AddressInfo } from 'node:net'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { fileURLToPath } from 'node:url'
@@ -209,6 +210,20 @@ describe('the sandbox start', () => {
     expect(run.code).toBe(1)
     expect(run.err).toContain('SANDBOX_ADMIN_TOKEN')
     expect(run.err).toContain('openssl rand -hex 16')
+  })
+
+  it.concurrent('says which port is taken, and how to choose another', async () => {
+    const taken = createServer()
+    await new Promise<void>((resolve) => taken.listen(0, '127.0.0.1', resolve))
+    const port = String((taken.address() as AddressInfo).port)
+    try {
+      const run = await start({ SANDBOX_DB: ':memory:', PORT: port })
+      expect(run.code).toBe(1)
+      expect(run.err).toContain(`Tavomi sandbox cannot start:\n  PORT=${port} is in use on 127.0.0.1; stop what listens there, or set PORT to a free port.`)
+      expect(run.err).not.toMatch(/^\s+at /m)
+    } finally {
+      taken.close()
+    }
   })
 
   it.concurrent('makes a missing file and its folders, and opens it again', async () => {
