@@ -57,7 +57,7 @@ describe('withdrawal screen', () => {
 
   it('shows 0 without a balance and refuses every amount', async () => {
     const wrapper = await open()
-    expect(wrapper.get('[data-testid="withdraw-balance"]').text()).toBe('￥0')
+    expect(wrapper.get('[data-testid="withdraw-balance"]').text()).toBe('￥0.00')
     await tiles(wrapper)[0]!.trigger('click')
     expect(toasted()).toEqual(['抱歉，您的余额小于该提现金额~'])
   })
