@@ -23,7 +23,7 @@ async function signIn(page: Page, mobile: string) {
 }
 
 /** The toast has finished appearing and covers no part of the control. */
-async function clearOf(page: Page, toast: Locator, control: Locator) {
+async function clearOf(toast: Locator, control: Locator) {
   await expect(toast).toHaveCSS('opacity', '1')
   const a = (await toast.boundingBox())!
   const b = (await control.boundingBox())!
@@ -76,7 +76,7 @@ test.describe('sign-in', () => {
     await page.keyboard.type(SMS_CODE)
     const toast = page.locator('.van-toast', { hasText: '登录成功，正在跳转~' })
     await expect(toast).toBeVisible()
-    await clearOf(page, toast, page.getByTestId('captcha-submit'))
+    await clearOf(toast, page.getByTestId('captcha-submit'))
     await onOneLine(toast.locator('.van-toast__text'))
     // the login screen was the page left, so the way back is home
     await expect(page).toHaveURL(/\/pages\/home\/index$/)
@@ -93,12 +93,12 @@ test.describe('sign-in', () => {
     await expect(page.locator('.van-toast')).toContainText('请先阅读并勾选《用户协议》')
     await expect(page.getByText('手机号登录/注册')).toBeVisible()
     // the toast leaves the button it answers in view, at 375 px and at 320 px
-    await clearOf(page, page.locator('.van-toast'), next)
+    await clearOf(page.locator('.van-toast'), next)
     await onOneLine(page.locator('.van-toast__text'))
     await page.setViewportSize({ width: 320, height: 812 })
     await page.waitForTimeout(2100)
     await next.click()
     await expect(page.locator('.van-toast')).toBeVisible()
-    await clearOf(page, page.locator('.van-toast'), next)
+    await clearOf(page.locator('.van-toast'), next)
   })
 })
