@@ -51,11 +51,11 @@ function loseConfirmReply(page: Page, meanwhile: () => Promise<void> = async () 
 /** From the VIP centre to the confirmation, with the membership's coupon applied. */
 async function toMembershipCheckout(page: Page) {
   await visit(page, '/pages/vip/center')
-  await expect(page.getByTestId('vip-price')).toHaveText('￥29.9')
+  await expect(page.getByTestId('vip-price')).toHaveText('￥29.90')
   await page.getByTestId('vip-buy').click()
   await expect(page.locator('.page-host[data-route="orderConfirm"]')).toBeVisible()
   await expect(page.getByTestId('coupon-row')).toContainText('已选择 5元购物券')
-  await expect(page.getByTestId('confirm-total')).toHaveText('￥24.9')
+  await expect(page.getByTestId('confirm-total')).toHaveText('￥24.90')
 }
 
 const settlement = (page: Page) => page.locator('.page-host[data-route="settlement"]')
@@ -157,7 +157,7 @@ test.describe('payment outcomes as the service holds them', () => {
     await page.waitForTimeout(NAVIGATION_DEBOUNCE)
     await page.goBack()
     await expect(page.locator('.page-host[data-route="orderConfirm"]')).toBeVisible()
-    await expect(page.getByTestId('confirm-total')).toHaveText('￥24.9')
+    await expect(page.getByTestId('confirm-total')).toHaveText('￥24.90')
 
     await checkout.getByRole('button', { name: '确认支付' }).click()
     await expect(checkout.getByText('支付成功，请返回App查看订单')).toBeVisible()
@@ -181,10 +181,10 @@ test.describe('payment outcomes as the service holds them', () => {
     await page.reload()
     await expect(page.locator('.page-host[data-route="orderConfirm"]')).toBeVisible()
     await expect(page.getByTestId('coupon-row')).toContainText('已选择 5元购物券')
-    await expect(page.getByTestId('confirm-total')).toHaveText('￥24.9')
+    await expect(page.getByTestId('confirm-total')).toHaveText('￥24.90')
     await page.getByTestId('submit-order').click()
     await expect(sheet.getByTestId('pay-sheet-order-no')).toHaveText(orderNo)
-    await expect(sheet.getByTestId('pay-sheet-amount')).toHaveText('¥24.90')
+    await expect(sheet.getByTestId('pay-sheet-amount')).toHaveText('￥24.90')
     await sheet.getByRole('button', { name: '确认支付' }).click()
 
     await expect(settlement(page)).toBeVisible()
@@ -199,7 +199,7 @@ test.describe('payment outcomes as the service holds them', () => {
     await visit(page, '/pages/goods/detail?id=503')
     await page.getByTestId('goods-buy').click()
     await page.getByTestId('buy-form-ok').click()
-    await expect(page.getByTestId('confirm-total')).toHaveText('￥90')
+    await expect(page.getByTestId('confirm-total')).toHaveText('￥90.00')
     await page.getByTestId('submit-order').click()
     const sheet = page.getByRole('dialog', { name: '微信支付' })
     const orderNo = (await sheet.getByTestId('pay-sheet-order-no').textContent())!.trim()
@@ -207,7 +207,7 @@ test.describe('payment outcomes as the service holds them', () => {
     await page.reload()
     await expect(page.getByTestId('pay-method-3')).toBeVisible()
     await expect(page.getByTestId('pay-method-2')).toHaveCount(0)
-    await expect(page.getByTestId('confirm-total')).toHaveText('￥90')
+    await expect(page.getByTestId('confirm-total')).toHaveText('￥90.00')
     await page.getByTestId('submit-order').click()
     await expect(sheet.getByTestId('pay-sheet-order-no')).toHaveText(orderNo)
     await sheet.getByRole('button', { name: '确认支付' }).click()

@@ -241,7 +241,7 @@ describe('coming back to an order made here', () => {
     const { wrapper } = await reopen(() => unpaid(), PLACED, VIP, { items: [coupon(3, 8)], total_result: 1 })
     expect(askedFor()).toEqual(['T1'])
     expect(wrapper.get('[data-testid="coupon-row"]').text()).toContain('已选择 5元购物券')
-    expect(total(wrapper)).toBe('￥24.9')
+    expect(total(wrapper)).toBe('￥24.90')
     expect(wrapper.get('[data-testid="pay-method-3"] [role="radio"]').attributes('aria-checked')).toBe('true')
     payAgain.mockResolvedValue('paid')
     await wrapper.get('[data-testid="submit-order"]').trigger('click')
@@ -257,7 +257,7 @@ describe('coming back to an order made here', () => {
       total_result: 1,
     })
     expect(wrapper.get('[data-testid="coupon-row"]').text()).toContain('未使用优惠券')
-    expect(total(wrapper)).toBe('￥29.9')
+    expect(total(wrapper)).toBe('￥29.90')
     await wrapper.get('[data-testid="submit-order"]').trigger('click')
     expect(payAgain).toHaveBeenCalledExactlyOnceWith('T1', 3, true)
   })
@@ -276,7 +276,7 @@ describe('coming back to an order made here', () => {
     const push = vi.spyOn(router, 'push').mockResolvedValue(true)
     const { wrapper } = await reopen(detail, PLACED, VIP, { items: [coupon(5, 9)], total_result: 1 })
     expect(push).not.toHaveBeenCalled()
-    expect(total(wrapper)).toBe('￥24.9')
+    expect(total(wrapper)).toBe('￥24.90')
     await wrapper.get('[data-testid="submit-order"]').trigger('click')
     expect(payAgain).not.toHaveBeenCalled()
     expect(pay).toHaveBeenCalledTimes(1)
@@ -290,7 +290,7 @@ describe('coming back to an order made here', () => {
     runHooks(ctx.show)
     await flushPromises()
     expect(askedFor()).toEqual(['T1', 'T1'])
-    expect(total(wrapper)).toBe('￥24.9')
+    expect(total(wrapper)).toBe('￥24.90')
   })
 
   it.each([
