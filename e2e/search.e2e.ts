@@ -50,6 +50,8 @@ test.describe('search', () => {
     await scroller(page).evaluate((el) => el.scrollTo(0, el.scrollHeight))
     await expect(results(page)).toHaveCount(18)
     await expect(page.getByTestId('paged-list-finished')).toHaveText('没有更多内容了')
+    // the field stays at hand under the bar
+    await expect(field(page)).toBeInViewport()
     for (const name of await results(page).locator('.tv-goods-name').allInnerTexts()) expect(name).toContain('纸')
     await shot(page, 'search-results-end')
 
