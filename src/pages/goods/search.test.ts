@@ -161,7 +161,18 @@ describe('search screen', () => {
     const tabs = wrapper.findAll('[data-testid="search-home-tab"]')
     expect(tabs.map((t) => t.text())).toEqual(['0元购', '精选'])
     await tabs[1]!.trigger('click')
+    await flushPromises()
     expect(askedHomeTab.value).toBe(1)
     expect(router.current()!.route.name).toBe('home')
+  })
+
+  it('asks the home for no tab when the tap is dropped', async () => {
+    service(0)
+    const { wrapper } = await mountPage(Search)
+    await searchFor(wrapper, '火箭')
+    vi.spyOn(router, 'switchTab').mockResolvedValue(false)
+    await wrapper.findAll('[data-testid="search-home-tab"]')[1]!.trigger('click')
+    await flushPromises()
+    expect(askedHomeTab.value).toBeNull()
   })
 })

@@ -83,9 +83,10 @@ export function useSearch() {
   }
 
   /** Back to the home, showing the tab picked. */
-  function openTab(index: number) {
+  async function openTab(index: number) {
     askedHomeTab.value = index
-    void router.switchTab({ name: 'home' })
+    // a tap the navigation drops asks for nothing later
+    if (!(await router.switchTab({ name: 'home' }))) askedHomeTab.value = null
   }
 
   return { words, keyword, recent, tabs, list, search, typed, clearRecent, open, openTab }
