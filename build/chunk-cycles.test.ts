@@ -53,7 +53,7 @@ describe('chunk cycles', () => {
   it('sees an import through a package index the build left out', () => {
     const c = chunks({ 'a.js': [['b.js'], ['a.vue']], 'b.js': [['a.js'], ['area.mjs']] })
     const [cycle] = findChunkCycles(c, imports({ 'a.vue': ['vant-index.mjs'], 'vant-index.mjs': ['area.mjs', 'button.mjs'], 'area.mjs': ['a.vue'] }))
-    expect(cycle.links[0].modules).toEqual([['a.vue', 'area.mjs']])
+    expect(cycle?.links[0]?.modules).toEqual([['a.vue', 'area.mjs']])
   })
 
   it('reports each loop once, through three chunks and beside another', () => {

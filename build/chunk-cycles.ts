@@ -93,12 +93,15 @@ export function findChunkCycles(chunks: readonly ChunkNode[], importsOf: (id: st
   const byFile = new Map(chunks.map((c) => [c.fileName, c]))
   const chunkOf = new Map<string, string>()
   for (const c of chunks) for (const id of c.moduleIds) chunkOf.set(id, c.fileName)
-  return loops(chunks).map((group) => {
-    const files = shortestLoop(byFile, new Set(group), group[0])
+  return loops(chunks).flatMap((group) => {
+    const [start] = group
+    if (start === undefined) return []
+    const files = shortestLoop(byFile, new Set(group), start)
     const links: ChunkLink[] = []
-    for (let i = 0; i + 1 < files.length; i++) {
-      const from = byFile.get(files[i])!
-      const to = files[i + 1]
+    for (const [i, to] of files.entries()) {
+      const fromFile = files[i - 1]
+      if (fromFile === undefined) continue
+      const from = byFile.get(fromFile)!
       const modules: [string, string][] = []
       if (from.facadeModuleId && chunkOf.get(from.facadeModuleId) === to) modules.push(['', from.facadeModuleId])
       const through: [string, string][] = []

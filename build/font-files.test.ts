@@ -12,7 +12,8 @@ describe('extractInlineFonts', () => {
     const out = extractInlineFonts(css, (f) => (seen.push(f), 'vant-icon-h.woff2'))
     expect(out).toBe(face('vant-icon', 'url(vant-icon-h.woff2)') + '.van-icon{font:14px vant-icon}')
     expect(seen.map((f) => f.name)).toEqual(['vant-icon.woff2'])
-    expect(Buffer.from(seen[0].source).equals(bytes(5000))).toBe(true)
+    const [font] = seen
+    expect(font !== undefined && Buffer.from(font.source).equals(bytes(5000))).toBe(true)
   })
 
   it.each([
@@ -52,14 +53,14 @@ describe('fontFiles build plugin', () => {
     const emitted: { name: string }[] = []
     const context = {
       emitFile: (file: { name: string }) => String(emitted.push(file) - 1),
-      getFileName: (ref: string) => `assets/${emitted[Number(ref)].name.replace('.', '-h1.')}`,
+      getFileName: (ref: string) => `assets/${emitted[Number(ref)]?.name.replace('.', '-h1.')}`,
     }
     const hook = fontFiles().generateBundle as unknown as (this: typeof context, o: unknown, b: typeof bundle) => void
     hook.call(context, {}, bundle)
 
     expect(emitted.map((f) => f.name)).toEqual(['vant-icon.woff2'])
-    expect(bundle['assets/a.css'].source).toBe(face('vant-icon', 'url(vant-icon-h1.woff2)'))
-    expect(bundle['assets/deep/b.css'].source).toBe(face('vant-icon', 'url(../vant-icon-h1.woff2)'))
-    expect(bundle['assets/c.js'].source).toBe(`"${font}"`)
+    expect(bundle['assets/a.css']?.source).toBe(face('vant-icon', 'url(vant-icon-h1.woff2)'))
+    expect(bundle['assets/deep/b.css']?.source).toBe(face('vant-icon', 'url(../vant-icon-h1.woff2)'))
+    expect(bundle['assets/c.js']?.source).toBe(`"${font}"`)
   })
 })

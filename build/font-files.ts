@@ -33,7 +33,7 @@ function familyAt(css: string, at: number): string | undefined {
   const face = css.lastIndexOf('@font-face', at)
   if (face < 0 || css.lastIndexOf('}', at) > face) return undefined
   const m = /font-family\s*:\s*(["']?)([\w -]+)\1/.exec(css.slice(face, at))
-  return m?.[2].trim().replace(/\s+/g, '-')
+  return m?.[2]?.trim().replace(/\s+/g, '-')
 }
 
 /** Replaces the fonts a stylesheet carries as base64 with the URLs `urlFor` gives them. */

@@ -38,11 +38,12 @@ export async function precompressFile(file: string): Promise<string[]> {
   const written: string[] = []
   for (const [i, { ext }] of ENCODINGS.entries()) {
     // a variant no smaller than the file is left out, and one left from an earlier build goes too
-    if (variants[i].length >= source.length) {
+    const variant = variants[i]
+    if (variant === undefined || variant.length >= source.length) {
       await rm(file + ext, { force: true })
       continue
     }
-    await writeFile(file + ext, variants[i])
+    await writeFile(file + ext, variant)
     written.push(file + ext)
   }
   return written

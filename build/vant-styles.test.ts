@@ -29,10 +29,10 @@ function neededStyles(source: string): string[] {
   const needed = new Set<string>()
   for (const m of source.matchAll(/import\s*(type\s+)?\{([^}]*)\}\s*from\s*'vant'/g)) {
     if (m[1]) continue
-    for (const part of m[2].split(',')) {
+    for (const part of (m[2] ?? '').split(',')) {
       const spec = part.trim()
       if (!spec || spec.startsWith('type ')) continue
-      const name = spec.split(/\s+as\s+/)[0].trim()
+      const name = (spec.split(/\s+as\s+/)[0] ?? spec).trim()
       const dir = FUNCTION_STYLES[name] ?? kebab(name)
       if (existsSync(join(vantEs, dir, 'style'))) needed.add(`vant/es/${dir}/style`)
     }

@@ -15,7 +15,7 @@ function pluginWith(define: Record<string, unknown>): Resolve {
 describe('vuex without the devtools hook', () => {
   it('stands in for every name vuex takes from the devtools hook', async () => {
     const vuex = readFileSync(createRequire(import.meta.url).resolve('vuex/dist/vuex.esm-bundler.js'), 'utf8')
-    const taken = [...vuex.matchAll(/import\s*\{([^}]*)\}\s*from\s*'@vue\/devtools-api'/g)].flatMap((m) => m[1].split(',').map((n) => n.trim()))
+    const taken = [...vuex.matchAll(/import\s*\{([^}]*)\}\s*from\s*'@vue\/devtools-api'/g)].flatMap((m) => (m[1] ?? '').split(',').map((n) => n.trim()))
     expect(taken.length).toBeGreaterThan(0)
     const stub = (await import('./devtools-off')) as Record<string, unknown>
     for (const name of taken) expect(typeof stub[name], name).toBe('function')

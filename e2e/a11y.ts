@@ -29,12 +29,13 @@ export async function violations(page: Page, within?: string): Promise<string[]>
 export function weakGradients(page: Page): Promise<string[]> {
   return page.evaluate(() => {
     const rgb = (s: string) => (s.match(/\d+(\.\d+)?/g) ?? []).slice(0, 3).map(Number)
-    const lum = ([r, g, b]: number[]) => {
-      const c = [r, g, b].map((v) => v / 255).map((v) => (v <= 0.03928 ? v / 12.92 : ((v + 0.055) / 1.055) ** 2.4))
-      return 0.2126 * c[0] + 0.7152 * c[1] + 0.0722 * c[2]
+    const linear = (v = NaN) => {
+      const s = v / 255
+      return s <= 0.03928 ? s / 12.92 : ((s + 0.055) / 1.055) ** 2.4
     }
+    const lum = ([r, g, b]: number[]) => 0.2126 * linear(r) + 0.7152 * linear(g) + 0.0722 * linear(b)
     const ratio = (a: number[], b: number[]) => {
-      const [x, y] = [lum(a), lum(b)].sort((p, q) => q - p)
+      const [x = NaN, y = NaN] = [lum(a), lum(b)].sort((p, q) => q - p)
       return (x + 0.05) / (y + 0.05)
     }
     const weak: string[] = []

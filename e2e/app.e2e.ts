@@ -2,7 +2,7 @@ import { test, expect } from './fixtures'
 
 type TavomiWindow = Window & {
   __tavomi: {
-    store: { state: Record<string, Record<string, unknown>>; commit: (type: string, payload?: unknown) => void }
+    store: { state: { configs: Record<string, unknown>; basic: Record<string, unknown> }; commit: (type: string, payload?: unknown) => void }
     router: { stack: { route: { name: string } }[] }
   }
 }

@@ -66,7 +66,7 @@ function startSandbox(dbPath: string): Promise<{ child: ChildProcess; url: strin
         child.stdout?.off('data', listen)
         // the server keeps logging; reading it on keeps its pipe from filling up
         child.stdout?.resume()
-        done({ child, url: m[1].replace('localhost', '127.0.0.1') })
+        done({ child, url: (m[1] ?? '').replace('localhost', '127.0.0.1') })
       }
     }
     child.stdout?.on('data', listen)
@@ -129,7 +129,10 @@ async function measure(url: string, chromePath: string, reportFile: string): Pro
 function median(values: number[]): number {
   const sorted = [...values].sort((a, b) => a - b)
   const mid = sorted.length >> 1
-  return sorted.length % 2 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2
+  const upper = sorted[mid]
+  const lower = sorted[mid - 1]
+  if (upper === undefined) return NaN
+  return sorted.length % 2 || lower === undefined ? upper : (lower + upper) / 2
 }
 
 const line = (f: Omit<RunFigures, 'failedAudits'>) =>
