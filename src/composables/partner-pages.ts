@@ -7,7 +7,7 @@ export function readPartnerPage(reply: PartnerGoodsPage): Page<PartnerGoods> {
   if (!isRecord(reply)) return { items: [] }
   const goods = Array.isArray(reply.goods) ? reply.goods.filter(isRecord) : []
   const total = Number(reply.total_count)
-  return { items: goods as PartnerGoods[], total: Number.isFinite(total) ? total : undefined }
+  return { items: goods, total: Number.isFinite(total) ? total : undefined }
 }
 
 /** The search id of a page that brought goods, which the detail and link calls get back; none otherwise. */

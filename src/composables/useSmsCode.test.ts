@@ -27,7 +27,7 @@ describe('useSmsCode', () => {
     ['fails in transport', () => Promise.resolve(false as const), false],
     ['refuses', () => Promise.reject(new Error('refused')), false],
   ])('when the service %s, send gives %s and says so only on success', async (_, reply, sent) => {
-    const sendSMS = vi.spyOn(api.user, 'sendSMS').mockImplementation(reply as never)
+    const sendSMS = vi.spyOn(api.user, 'sendSMS').mockImplementation(reply)
     const { sms } = host()
     expect(await sms.send('13800000000')).toBe(sent)
     expect(sendSMS).toHaveBeenCalledExactlyOnceWith('13800000000')

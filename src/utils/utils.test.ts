@@ -150,9 +150,9 @@ describe('scrollLotteryCode', () => {
   })
 
   it('lets two overlapping runs each settle their own code; the later to end stays', () => {
-    scrollLotteryCode({ win_code: '11111111' })
+    void scrollLotteryCode({ win_code: '11111111' })
     vi.advanceTimersByTime(550)
-    scrollLotteryCode({ win_code: '22222222' })
+    void scrollLotteryCode({ win_code: '22222222' })
     vi.advanceTimersByTime(950)
     expect(shownCode()).toBe('11111111')
     // the second still rolls over the first one's code

@@ -78,7 +78,7 @@ async function wonGoods(id: number, code: string): Promise<Partial<Participation
   const log: unknown[] = Array.isArray(outcome.value.log) ? outcome.value.log : []
   const first = log[0]
   // the service lists the won prize first
-  return (code && goodsHolding(log, code)) || (isRecord(first) ? (first as Partial<ParticipationGoods>) : {})
+  return (code && goodsHolding(log, code)) || (isRecord(first) ? (first) : {})
 }
 
 /** The code of a won prize that won: its code entry still counting (status 1). */

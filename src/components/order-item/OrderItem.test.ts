@@ -30,7 +30,7 @@ describe('order-item', () => {
     ['the goods total when the order has no paid amount', { order_amount: undefined, goods_amount: 19.9 }, '共1件 合计：￥19.90'],
     ['a line without a count as one', { get_order_goods: [orderLine({ qty: undefined })] }, '共1件 合计：￥19.90'],
   ])('with its total shows %s', (_, fields, text) => {
-    const wrapper = mount(OrderItem, { props: { value: orderRecord('T1', fields as never), showTotal: true } })
+    const wrapper = mount(OrderItem, { props: { value: orderRecord('T1', fields), showTotal: true } })
     expect(wrapper.get('[data-testid="order-item-total"]').text().replace(/\s+/g, ' ')).toBe(text)
   })
 

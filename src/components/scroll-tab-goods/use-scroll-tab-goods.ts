@@ -76,7 +76,7 @@ export function useScrollTabGoods(options: ScrollTabGoodsOptions) {
 
   async function loadTbGoodsCateList() {
     const outcome = await attempt(() => api.goods.tb.getCateList({}, true))
-    const categories = outcome.ok && Array.isArray(outcome.value) ? (outcome.value.filter(isRecord) as PartnerCategory[]) : []
+    const categories: PartnerCategory[] = outcome.ok && Array.isArray(outcome.value) ? outcome.value.filter(isRecord) : []
     tabs.value = scope.run(() => categories.map(makeTab)) ?? []
     currentTabIndex.value = 0
     if (askedHomeTab.value !== null) return showAskedTab()

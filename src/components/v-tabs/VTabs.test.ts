@@ -21,7 +21,7 @@ beforeEach(() => {
     const width = this.classList.contains('v-tabs__strip')
       ? stripWidth
       : (tabWidths[Array.from(this.parentElement?.children ?? []).indexOf(this)] ?? 0)
-    return { width, height: 40, top: 0, left: 0, right: width, bottom: 40, x: 0, y: 0, toJSON: () => ({}) } as DOMRect
+    return { width, height: 40, top: 0, left: 0, right: width, bottom: 40, x: 0, y: 0, toJSON: () => ({}) }
   })
 })
 

@@ -26,7 +26,7 @@ export function readGoods(text: string | undefined): Partial<OwnGoodsDetail> | u
   if (!text) return undefined
   try {
     const value: unknown = JSON.parse(text)
-    return isRecord(value) ? (value as Partial<OwnGoodsDetail>) : undefined
+    return isRecord(value) ? (value) : undefined
   } catch {
     return undefined
   }

@@ -75,7 +75,7 @@ export function useSearch() {
   async function loadTabs() {
     if (tabs.value.length) return
     const outcome = await attempt(() => api.goods.tb.getCateList({}, true))
-    if (outcome.ok && Array.isArray(outcome.value)) tabs.value = outcome.value.filter(isRecord) as PartnerCategory[]
+    if (outcome.ok && Array.isArray(outcome.value)) tabs.value = outcome.value.filter(isRecord)
   }
 
   function open(item: PartnerGoods) {

@@ -127,7 +127,7 @@ export function useTbGoodsDetail(els: TbDetailElements) {
       api.goods.tb.getRecommendList({ goods_sign: goods_sign.value, page: 1, page_size: RECOMMEND_PAGE_SIZE }),
     )
     const reply = outcome.ok ? outcome.value : undefined
-    recommendList.value = isRecord(reply) && Array.isArray(reply.goods) ? (reply.goods.filter(isRecord) as PartnerGoods[]) : []
+    recommendList.value = isRecord(reply) && Array.isArray(reply.goods) ? reply.goods.filter(isRecord) : []
     if (isRecord(reply) && (typeof reply.search_id === 'string' || typeof reply.search_id === 'number')) {
       recommendSearchId.value = reply.search_id
     }

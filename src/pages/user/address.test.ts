@@ -248,7 +248,7 @@ describe('address list', () => {
 
   it('asks for the first ten addresses once and marks the stored default', async () => {
     const getAddressList = vi.spyOn(api.user, 'getAddressList').mockResolvedValue([record(1), record(2, '李四')])
-    store.dispatch('user/setDefaultAddress', { ...record(2), is_default: true })
+    await store.dispatch('user/setDefaultAddress', { ...record(2), is_default: true })
     const { wrapper } = await mountPage(AddressList)
     await flushPromises()
     expect(getAddressList).toHaveBeenCalledExactlyOnceWith({ page_no: 1, page_size: 10 })
@@ -268,7 +268,7 @@ describe('address list', () => {
   it('makes a second address the default after the dialog, unmarking the first at once, and loads the list again', async () => {
     const getAddressList = vi.spyOn(api.user, 'getAddressList').mockResolvedValue([record(1), record(2, '李四')])
     const setDefault = vi.spyOn(api.user, 'setDefaultAddress').mockResolvedValue({ ...record(2), is_default: true })
-    store.dispatch('user/setDefaultAddress', { ...record(1), is_default: true })
+    await store.dispatch('user/setDefaultAddress', { ...record(1), is_default: true })
     const { wrapper } = await mountPage(AddressList)
     await flushPromises()
     await cards(wrapper)[1]!.get('[data-testid="address-make-default"]').trigger('click')
@@ -285,7 +285,7 @@ describe('address list', () => {
   it('keeps the default it had when the service refuses the new one', async () => {
     vi.spyOn(api.user, 'getAddressList').mockResolvedValue([record(1), record(2)])
     vi.spyOn(api.user, 'setDefaultAddress').mockRejectedValue(new Error('refused'))
-    store.dispatch('user/setDefaultAddress', { ...record(1), is_default: true })
+    await store.dispatch('user/setDefaultAddress', { ...record(1), is_default: true })
     const { wrapper } = await mountPage(AddressList)
     await flushPromises()
     await cards(wrapper)[1]!.get('[data-testid="address-make-default"]').trigger('click')

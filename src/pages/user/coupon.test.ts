@@ -169,7 +169,7 @@ describe('coupon screen', () => {
 describe('coupon records with odd times', () => {
   // 2027-01-22 10:00:00 in Beijing
   const END = 1800583200
-  const odd = (fields: Record<string, unknown>) => ({ ...coupon(7), ...fields }) as unknown as CouponRecord
+  const odd = (fields: Record<string, unknown>) => ({ ...coupon(7), ...fields })
 
   it.each([
     { case: 'times in seconds', fields: { start_time: END - 30 * 86400, end_time: END }, validity: '2026.12.23 - 2027.01.22' },

@@ -67,7 +67,7 @@ describe('login screen', () => {
     ['fails in transport', () => Promise.resolve(false as const)],
     ['refuses', () => Promise.reject(new Error('refused'))],
   ])('stays, ready to try again, when the code request %s', async (_, reply) => {
-    const sendSMS = vi.spyOn(api.user, 'sendSMS').mockImplementation(reply as never)
+    const sendSMS = vi.spyOn(api.user, 'sendSMS').mockImplementation(reply)
     const { wrapper } = await mountPage(Login)
     await fill(wrapper, '13800000000')
     await wrapper.get('form').trigger('submit')

@@ -43,7 +43,7 @@ function startingRecord(text: string | undefined): Partial<Record<'consignee' | 
   try {
     const parsed: unknown = JSON.parse(text)
     if (!isRecord(parsed)) return {}
-    const pick = (k: string) => (typeof parsed[k] === 'string' ? (parsed[k] as string) : undefined)
+    const pick = (k: string) => (typeof parsed[k] === 'string' ? (parsed[k]) : undefined)
     return { consignee: pick('consignee'), mobile: pick('mobile'), address: pick('address') }
   } catch {
     return {}

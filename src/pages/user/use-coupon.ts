@@ -45,7 +45,7 @@ export function useCoupon() {
         read: (reply: CouponListReply) => couponPage(reply),
         onPage: (reply) => (tab.count = `(${pageReply(reply).total ?? tab.list.items.length})`),
       }),
-    }) as CouponTab
+    })
     return tab
   })
   const current = ref(0)
