@@ -1,29 +1,17 @@
-import { createStore, type Store } from 'vuex'
-import activities, { initialState as activitiesState, type ActivitiesState } from './activities'
-import basic, { initialState as basicState, type BasicState } from './basic'
-import cart, { initialState as cartState, type CartState } from './cart'
-import configs, { initialState as configsState, type ConfigsState } from './configs'
-import coupon, { initialState as couponState, type CouponState } from './coupon'
-import index, { initialState as indexState, type IndexState } from './index-module'
-import lqGoods, { initialState as lqGoodsState, type LqGoodsState } from './lq_goods'
-import market, { initialState as marketState, type MarketState } from './market'
-import order, { initialState as orderState, type OrderState } from './order'
+import { createStore, type ModuleTree, type Store } from 'vuex'
+import * as activities from './activities'
+import * as basic from './basic'
+import * as cart from './cart'
+import * as configs from './configs'
+import * as coupon from './coupon'
+import * as index from './index-module'
+import * as lqGoods from './lq_goods'
+import * as market from './market'
+import * as order from './order'
 import { createPersistence, localStorageConfig, type InitialStates, type Persistence, type Repairs } from './persist'
-import prizeGoods, { initialState as prizeGoodsState, type PrizeGoodsState } from './prize_goods'
-import tbGoods, { initialState as tbGoodsState, type TbGoodsState } from './tb_goods'
-import user, { initialState as userState, repairStoredLog, type UserState } from './user'
-import type * as activitiesModule from './activities'
-import type * as basicModule from './basic'
-import type * as cartModule from './cart'
-import type * as configsModule from './configs'
-import type * as couponModule from './coupon'
-import type * as indexModule from './index-module'
-import type * as lqGoodsModule from './lq_goods'
-import type * as marketModule from './market'
-import type * as orderModule from './order'
-import type * as prizeGoodsModule from './prize_goods'
-import type * as tbGoodsModule from './tb_goods'
-import type * as userModule from './user'
+import * as prizeGoods from './prize_goods'
+import * as tbGoods from './tb_goods'
+import * as user from './user'
 
 export {
   getLocalStorage,
@@ -33,24 +21,11 @@ export {
   type PersistedName,
 } from './persist'
 
-export interface RootState {
-  user: UserState
-  basic: BasicState
-  cart: CartState
-  market: MarketState
-  coupon: CouponState
-  index: IndexState
-  order: OrderState
-  lq_goods: LqGoodsState
-  prize_goods: PrizeGoodsState
-  tb_goods: TbGoodsState
-  activities: ActivitiesState
-  configs: ConfigsState
-}
-
-export type ModuleName = keyof RootState
-
-const modules = {
+/**
+ * Every module by the name the store registers it under. Each file gives its `initialState` and its
+ * mutation, action and getter trees; the state, the initial values and the typed addresses come from here.
+ */
+const registry = {
   user,
   basic,
   cart,
@@ -65,39 +40,19 @@ const modules = {
   configs,
 }
 
-const initialStates: InitialStates = {
-  user: userState,
-  basic: basicState,
-  cart: cartState,
-  market: marketState,
-  coupon: couponState,
-  index: indexState,
-  order: orderState,
-  lq_goods: lqGoodsState,
-  prize_goods: prizeGoodsState,
-  tb_goods: tbGoodsState,
-  activities: activitiesState,
-  configs: configsState,
-}
+/** Each module's mutation, action and getter trees, by the name the store registers it under. */
+type Trees = typeof registry
+
+export type ModuleName = keyof Trees
+
+export type RootState = { [M in ModuleName]: ReturnType<Trees[M]['initialState']> }
+
+const names = Object.keys(registry) as ModuleName[]
+
+const initialStates = Object.fromEntries(names.map((name) => [name, registry[name].initialState])) as InitialStates
 
 /** What a restored module may need before use: a log written by an older app is brought within its caps. */
-const repairs: Repairs = { user: repairStoredLog }
-
-/** Each module's mutation, action and getter trees, by the name the store registers it under. */
-interface Trees {
-  user: typeof userModule
-  basic: typeof basicModule
-  cart: typeof cartModule
-  market: typeof marketModule
-  coupon: typeof couponModule
-  index: typeof indexModule
-  order: typeof orderModule
-  lq_goods: typeof lqGoodsModule
-  prize_goods: typeof prizeGoodsModule
-  tb_goods: typeof tbGoodsModule
-  activities: typeof activitiesModule
-  configs: typeof configsModule
-}
+const repairs: Repairs = { user: user.repairStoredLog }
 
 type Kind = 'mutations' | 'actions' | 'getters'
 
@@ -141,9 +96,9 @@ export type AppStore = Omit<Store<RootState>, 'commit' | 'dispatch' | 'getters'>
 function build(key: string): { store: AppStore; persistence: Persistence } {
   const persistence = createPersistence(key, initialStates, repairs)
   const state = persistence.load()
-  const fresh = Object.fromEntries(
-    Object.entries(modules).map(([name, module]) => [name, { ...module, state: () => state[name as ModuleName] }]),
-  ) as typeof modules
+  const fresh: ModuleTree<RootState> = Object.fromEntries(
+    names.map((name) => [name, { ...registry[name].default, state: () => state[name] }]),
+  )
   return { store: createStore<RootState>({ modules: fresh, plugins: [persistence.plugin] }), persistence }
 }
 
