@@ -72,8 +72,6 @@ export type MutationAddress = Address<'mutations'>
 export type ActionAddress = Address<'actions'>
 export type GetterAddress = Address<'getters'>
 
-export type MutationPayload<A extends MutationAddress> = PayloadArgs<Entry<'mutations', A>>
-
 /** `commit` checked against the mutation trees: a misspelt address or a wrong payload fails the type check. */
 export type AppCommit = <A extends MutationAddress>(type: A, ...payload: PayloadArgs<Entry<'mutations', A>>) => void
 
