@@ -1,6 +1,7 @@
 import { store } from '@/store'
 import { isRecord } from '@/store/shared'
 import { storedPage } from '@/store/prize_goods'
+import { isPaymentOption, listOf } from '@/utils/records'
 import { call, type CallBody } from '@/utils/request'
 import { toPosition } from '@/store/shared'
 import { GOODS_CODES } from '@/types/goods'
@@ -124,7 +125,7 @@ function paymentsOf(detail: unknown): PaymentOption[] {
     list = undefined
   }
   if (!Array.isArray(list)) throw new Error('goods detail without a readable payment list')
-  return list.filter(isRecord) as unknown as PaymentOption[]
+  return listOf(list, isPaymentOption)
 }
 
 /**

@@ -18,6 +18,13 @@ interface LotteryPopEntry extends PopupEntry {
   goods: Partial<PrizeGoods>
 }
 
+interface LotteryCodeEntry extends PopupEntry {
+  title: string
+  sub_title: string
+  /** the codes just received, or the text shown while there are none */
+  code: string | readonly unknown[]
+}
+
 interface LineProgressEntry extends PopupEntry {
   title: string
   color: string
@@ -40,6 +47,12 @@ const lotteryPop: LotteryPopEntry = {
   sub_title: '只差一个抽奖码，明天10点包邮到家',
   goods: {},
 }
+const lotteryCode: LotteryCodeEntry = {
+  name: 'lotteryCode',
+  title: '恭喜你获得抽奖码',
+  sub_title: '抽奖码越多，中奖概率越高',
+  code: '????????',
+}
 const lineProgress: LineProgressEntry = { name: 'lineProgress', title: '正在处理中', color: '#ff694b', callback: undefined }
 const marketBanner: ItemEntry = { name: 'marketBanner', item: {} }
 const tbOrderPop: ItemEntry = { name: 'tbOrderPop', item: {} }
@@ -59,12 +72,7 @@ export const VARDO_POPS = {
   chargeVIP: { name: 'chargeVIP' },
   orderConfirm: { name: 'orderConfirm', title: '温馨提示', mobile: '' },
   lotteryPop,
-  lotteryCode: {
-    name: 'lotteryCode',
-    title: '恭喜你获得抽奖码',
-    sub_title: '抽奖码越多，中奖概率越高',
-    code: '????????',
-  },
+  lotteryCode,
   lotteryMoreCode: { name: 'lotteryMoreCode', title: '恭喜你获得抽奖码' },
   lineProgress,
   marketBanner,

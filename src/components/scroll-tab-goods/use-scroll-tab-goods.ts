@@ -5,6 +5,7 @@ import { usePagedList, type Page, type PagedList } from '@/composables/usePagedL
 import { isRecord } from '@/store/shared'
 import type { PartnerCategory, PartnerGoods, PartnerGoodsPage } from '@/types/goods'
 import { attempt } from '@/utils/attempt'
+import { isPartnerCategory, isPartnerGoods, listOf } from '@/utils/records'
 
 /** Each card is 300 rpx high with a 20 rpx gap above it. */
 export const CARD_PITCH = 320
@@ -39,9 +40,8 @@ export interface GoodsTab extends PartnerCategory {
 
 function readPage(reply: PartnerGoodsPage): Page<PartnerGoods> {
   if (!isRecord(reply)) return { items: [] }
-  const goods = Array.isArray(reply.goods) ? reply.goods.filter(isRecord) : []
   const total = Number(reply.total_count)
-  return { items: goods as PartnerGoods[], total: Number.isFinite(total) ? total : undefined }
+  return { items: listOf(reply.goods, isPartnerGoods), total: Number.isFinite(total) ? total : undefined }
 }
 
 export interface ScrollTabGoodsOptions {
@@ -82,7 +82,7 @@ export function useScrollTabGoods(options: ScrollTabGoodsOptions) {
 
   async function loadTbGoodsCateList() {
     const outcome = await attempt(() => api.goods.tb.getCateList({}, true))
-    const categories = outcome.ok && Array.isArray(outcome.value) ? (outcome.value.filter(isRecord) as PartnerCategory[]) : []
+    const categories = outcome.ok ? listOf(outcome.value, isPartnerCategory) : []
     tabs.value = scope.run(() => categories.map(makeTab)) ?? []
     currentTabIndex.value = 0
     await loadTbGoodsList(true)
