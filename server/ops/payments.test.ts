@@ -171,6 +171,14 @@ describe('the pay sheet', () => {
     expect((await detail(o.order_no)).trade_status).toBe(3)
   })
 
+  it('refuses the checkout page\'s ticket of an Alipay-only goods, to pay and to cancel, and leaves the order unpaid', async () => {
+    const o = await placed(me, goodsId(s, "payments = '[2]'"), { mobile: '13700001111' })
+    const ticket = new URL(String(await payParams(me, o.order_no, 2))).searchParams.get('token')!
+    expect(await confirmSheet(s, ticket)).toMatchObject({ status: 400, message: '该支付凭证不能用于微信支付' })
+    expect(await cancelSheet(s, ticket)).toMatchObject({ status: 400, message: '该支付凭证不能用于微信支付' })
+    expect(await detail(o.order_no)).toMatchObject({ trade_status: 0, pay_time: '', payment_code: 0 })
+  })
+
   it.each([['made up', 'A'.repeat(32)], ['malformed', 'x'], ['empty', '']])('refuses a %s token', async (_label, token) => {
     expect((await confirmSheet(s, token)).status).toBe(400)
     expect((await cancelSheet(s, token)).status).toBe(400)
@@ -200,7 +208,7 @@ describe('paying across connections', () => {
         goods.shop_price_fen,
       )
       const { token } = issuePayToken(a, Number(orderId), 3, START)
-      const outcomes = [confirmPayment(a, token, START + 1), confirmPayment(b, token, START + 2)]
+      const outcomes = [confirmPayment(a, token, START + 1, 3), confirmPayment(b, token, START + 2, 3)]
       expect(outcomes.map((o) => [o.paid, o.state])).toEqual([
         [true, 'used'],
         [false, 'used'],

@@ -51,8 +51,8 @@ const names = Object.keys(registry) as ModuleName[]
 
 const initialStates = Object.fromEntries(names.map((name) => [name, registry[name].initialState])) as InitialStates
 
-/** What a restored module may need before use: a log written by an older app is brought within its caps. */
-const repairs: Repairs = { user: user.repairStoredLog }
+/** What a restored module may need before use: a log within its caps, placed orders as the app writes them. */
+const repairs: Repairs = { user: user.repairStoredLog, cart: cart.repairPlaced }
 
 type Kind = 'mutations' | 'actions' | 'getters'
 

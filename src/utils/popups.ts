@@ -1,4 +1,4 @@
-import type { PrizeGoods } from '@/types/lottery'
+import type { ParticipationGoods, PrizeGoods } from '@/types/lottery'
 
 /** A popup registry entry: `name` plus the defaults and variable fields its content reads. */
 export interface PopupEntry {
@@ -23,6 +23,15 @@ interface LotteryCodeEntry extends PopupEntry {
   sub_title: string
   /** the codes just received, or the text shown while there are none */
   code: string | readonly unknown[]
+}
+
+interface LotteryWinEntry extends PopupEntry {
+  title: string
+  /** the drawn activity, its period and winning code, and the prize the code won */
+  lottery_activity_id: number
+  period: number | string
+  code: string
+  goods: Partial<ParticipationGoods>
 }
 
 interface LineProgressEntry extends PopupEntry {
@@ -53,6 +62,7 @@ const lotteryCode: LotteryCodeEntry = {
   sub_title: '抽奖码越多，中奖概率越高',
   code: '????????',
 }
+const lotteryWin: LotteryWinEntry = { name: 'lotteryWin', title: '恭喜您中奖啦~', lottery_activity_id: 0, period: '', code: '', goods: {} }
 const lineProgress: LineProgressEntry = { name: 'lineProgress', title: '正在处理中', color: '#ff694b', callback: undefined }
 const marketBanner: ItemEntry = { name: 'marketBanner', item: {} }
 const tbOrderPop: ItemEntry = { name: 'tbOrderPop', item: {} }
@@ -74,6 +84,7 @@ export const VARDO_POPS = {
   lotteryPop,
   lotteryCode,
   lotteryMoreCode: { name: 'lotteryMoreCode', title: '恭喜你获得抽奖码' },
+  lotteryWin,
   lineProgress,
   marketBanner,
   tbOrderPop,

@@ -9,8 +9,8 @@ import { store } from '@/store'
 import type { OrderStatusCount } from '@/types/order'
 import { attempt } from '@/utils/attempt'
 import { ORDER_TRADE_STATUS_ENUM, userPageOrderTradeStatusArr, type UserPageOrderStatus } from '@/utils/dict'
-import { refreshUser, userIsVIP } from '@/utils/navigation'
-import { maskMobile, throttle } from '@/utils/utils'
+import { isSignedIn, refreshUser, userIsVIP } from '@/utils/navigation'
+import { throttle } from '@/utils/utils'
 import { currentBalance } from './use-overcharge'
 
 export const PULL_WINDOW = 1500
@@ -74,7 +74,8 @@ export function useUserCenter() {
 
   const avatar = computed(() => store.getters['user/getUserPhoto'] || DEFAULT_AVATAR)
   const nickname = computed(() => store.getters['user/getUserNickname'])
-  const mobile = computed(() => maskMobile(store.getters['user/getUserMobile']))
+  // shown in full here; the profile screen keeps it masked
+  const mobile = computed(() => String(store.getters['user/getUserMobile'] ?? ''))
   const isVip = computed(() => userIsVIP())
 
   async function loadCounts() {
@@ -98,7 +99,11 @@ export function useUserCenter() {
     await loadCounts()
   })
 
-  onShow(() => void loadBalance())
+  onShow(() => {
+    void loadBalance()
+    // a membership paid elsewhere (the checkout tab, another device) shows without a pull-down
+    if (isSignedIn()) void refreshUser()
+  })
 
   const pullRefresh = throttle(() => {
     void refreshUser()

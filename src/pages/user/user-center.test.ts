@@ -47,12 +47,12 @@ describe('badgeText', () => {
 })
 
 describe('user centre', () => {
-  it('shows the profile with the logo for a missing picture and the number masked', async () => {
+  it('shows the profile with the logo for a missing picture and the whole mobile number', async () => {
     const { wrapper } = await mountPage(UserCenter)
     expect(wrapper.text()).toContain('个人中心')
     expect(wrapper.get('[data-testid="center-profile"] img').attributes('src')).toBe('/static/logo.png')
     expect(wrapper.get('[data-testid="center-nickname"]').text()).toBe('用户5678')
-    expect(wrapper.get('[data-testid="center-mobile"]').text()).toBe('手机号：138****5678')
+    expect(wrapper.get('[data-testid="center-mobile"]').text()).toBe('手机号：13856785678')
     await wrapper.get('[data-testid="center-profile"]').trigger('click')
     expect(push).toHaveBeenCalledWith({ name: 'userInfoList' })
   })
@@ -137,10 +137,29 @@ describe('user centre', () => {
     expect(push).toHaveBeenCalledWith({ name: 'overcharge', query: { balance: '78.80' } })
   })
 
+  it('reads the profile each time it is shown, so a membership paid elsewhere shows without a pull-down', async () => {
+    const getInfo = vi.spyOn(api.user, 'getInfo').mockResolvedValue(false)
+    const { wrapper, ctx } = await mountPage(UserCenter)
+    await flushPromises()
+    expect(getInfo).toHaveBeenCalledExactlyOnceWith(false)
+    expect(wrapper.get('[data-testid="center-vip-link"]').text()).toBe('开通会员')
+    getInfo.mockImplementation(async () => {
+      signInAs({ nickname: '用户5678', mobile: '13856785678', avatar: '', level_id: 1 })
+      return {}
+    })
+    runHooks(ctx.hide)
+    runHooks(ctx.show)
+    await flushPromises()
+    expect(getInfo).toHaveBeenCalledTimes(2)
+    expect(wrapper.get('[data-testid="center-vip-link"]').text()).toBe('查看权益')
+  })
+
   it('refreshes the profile, the counts and the balance on a pull at most once per 1.5 s, and stops the pull after 1 s', async () => {
     const refreshUser = vi.spyOn(navigation, 'refreshUser').mockResolvedValue()
     const { ctx } = await mountPage(UserCenter)
     await flushPromises()
+    // the one of the first show
+    refreshUser.mockClear()
     const stop = vi.fn()
     ctx.stopPullDownRefresh = stop
     const { setActivePageContext } = await import('@/platform/lifecycle')
