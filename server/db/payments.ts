@@ -97,9 +97,9 @@ export function issuePayToken(db: Db, orderId: number, code: number, now: number
 /**
  * What a token can still do. `open`: it pays its order; `used`: it paid it; `paid`: its order was
  * paid some other way; `closed`: its order was cancelled; `member`: its order sells the membership
- * to a user who became a member since.
+ * to a user who became a member since; `elsewhere`: it was issued for the other method's page.
  */
-export type PayState = 'open' | 'used' | 'paid' | 'closed' | 'member' | 'cancelled' | 'expired' | 'invalid'
+export type PayState = 'open' | 'used' | 'paid' | 'closed' | 'member' | 'cancelled' | 'expired' | 'elsewhere' | 'invalid'
 
 /** Whether the order sells the membership to a user who already holds it, so paying it would buy nothing. */
 export const holdsMembership = (db: Db, order: OrderRow): boolean => membershipHeld(db).get(order.order_id, GOODS_CODES.buyVIP) !== undefined
@@ -110,11 +110,17 @@ export interface PayLookup {
   order?: OrderRow
 }
 
-export function lookUpPayToken(db: Db, token: string, now: number): PayLookup {
+/**
+ * A token as the page or sheet of `method` sees it. A token pays only where its method is taken: the
+ * goods' method rule was checked when it was issued, for that method alone.
+ */
+export function lookUpPayToken(db: Db, token: string, now: number, method: number): PayLookup {
   if (!PAY_TOKEN_FORM.test(token)) return { state: 'invalid' }
   const row = tokenByHash(db).get(sha256(token))
   const order = row && orderById(db).get(row.order_id)
   if (!row || !order) return { state: 'invalid' }
+  // nothing about its order is told to the other method's page
+  if (row.payment_code !== method) return { state: 'elsewhere' }
   const found = { token: row, order }
   if (row.used_at !== null) return { state: 'used', ...found }
   if (order.paid_at === null && holdsMembership(db, order)) return { state: 'member', ...found }
@@ -161,11 +167,11 @@ export interface PayOutcome extends PayLookup {
  * (conditional updates in one write transaction), so two confirms of one token, or of two tokens of
  * one order, pay it once.
  */
-export function confirmPayment(db: Db, token: string, now: number): PayOutcome {
+export function confirmPayment(db: Db, token: string, now: number, method: number): PayOutcome {
   const pay = db.transaction((): PayOutcome => {
-    const found = lookUpPayToken(db, token, now)
+    const found = lookUpPayToken(db, token, now, method)
     if (found.state !== 'open' || !found.token || !found.order) return { ...found, paid: false }
-    if (useToken(db).run(now, found.token.token_hash, now).changes !== 1) return { ...lookUpPayToken(db, token, now), paid: false }
+    if (useToken(db).run(now, found.token.token_hash, now).changes !== 1) return { ...lookUpPayToken(db, token, now, method), paid: false }
     deliver(db, found.order, linesOf(db).all(found.order.order_id), found.token.payment_code, now)
     return { state: 'used', token: found.token, order: orderById(db).get(found.order.order_id), paid: true }
   })
@@ -173,11 +179,11 @@ export function confirmPayment(db: Db, token: string, now: number): PayOutcome {
 }
 
 /** The payer turned the payment down: the token is spent, the order stays unpaid. */
-export function cancelPayment(db: Db, token: string, now: number): PayLookup {
+export function cancelPayment(db: Db, token: string, now: number, method: number): PayLookup {
   const cancel = db.transaction((): PayLookup => {
-    const found = lookUpPayToken(db, token, now)
+    const found = lookUpPayToken(db, token, now, method)
     if (found.token && (found.state === 'open' || found.state === 'expired')) cancelToken(db).run(now, found.token.token_hash)
-    return lookUpPayToken(db, token, now)
+    return lookUpPayToken(db, token, now, method)
   })
   return cancel.immediate()
 }

@@ -1,5 +1,6 @@
 import { MONEY_DIRECTION, MONEY_LOG_STATE, type MoneyLogEntry, type MoneyLogState } from '@/types/service'
 import { moneyLogStateMap } from '@/utils/dict'
+import { dict_yuan } from '@/utils/money'
 
 /** An entry as the money log shows it; a direction or state the service did not give shows no sign or state. */
 export interface MoneyLogLine {
@@ -18,7 +19,7 @@ const isState = (value: unknown): value is MoneyLogState => typeof value === 'st
 
 export function moneyLogLine(entry: Partial<Record<keyof MoneyLogEntry, unknown>>): MoneyLogLine {
   // the sign is the direction's to give, never the amount's
-  const money = typeof entry.money === 'string' || typeof entry.money === 'number' ? String(entry.money).replace(/^[+-]/, '') : ''
+  const money = typeof entry.money === 'string' || typeof entry.money === 'number' ? dict_yuan(String(entry.money).replace(/^[+-]/, ''), { sign: false }) : ''
   const direction = entry.direction === MONEY_DIRECTION.OUT ? 'out' : entry.direction === MONEY_DIRECTION.IN ? 'in' : 'unknown'
   const sign = direction === 'out' ? '-' : direction === 'in' ? '+' : ''
   const state = isState(entry.state) ? moneyLogStateMap[entry.state] : ''

@@ -10,7 +10,7 @@ import { store } from '@/store'
 import type { OrderStatusCount } from '@/types/order'
 import { attempt } from '@/utils/attempt'
 import { ORDER_TRADE_STATUS_ENUM, userPageOrderTradeStatusArr, type UserPageOrderStatus } from '@/utils/dict'
-import { refreshUser, userIsVIP } from '@/utils/navigation'
+import { isSignedIn, refreshUser, userIsVIP } from '@/utils/navigation'
 import { maskMobile, throttle } from '@/utils/utils'
 
 export const PULL_WINDOW = 1500
@@ -93,7 +93,11 @@ export function useUserCenter() {
     await loadCounts()
   })
 
-  onShow(() => void wallet.reload())
+  onShow(() => {
+    void wallet.reload()
+    // a membership paid elsewhere (the checkout tab, another device) shows without a pull-down
+    if (isSignedIn()) void refreshUser()
+  })
 
   const pullRefresh = throttle(() => {
     void refreshUser()

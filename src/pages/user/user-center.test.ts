@@ -141,10 +141,29 @@ describe('user centre', () => {
     expect(push).toHaveBeenCalledWith({ name: 'overcharge', query: { balance: '78.80' } })
   })
 
+  it('reads the profile each time it is shown, so a membership paid elsewhere shows without a pull-down', async () => {
+    const getInfo = vi.spyOn(api.user, 'getInfo').mockResolvedValue(false)
+    const { wrapper, ctx } = await mountPage(UserCenter)
+    await flushPromises()
+    expect(getInfo).toHaveBeenCalledExactlyOnceWith(false)
+    expect(wrapper.get('[data-testid="center-vip-link"]').text()).toBe('开通会员')
+    getInfo.mockImplementation(async () => {
+      signInAs({ nickname: '用户5678', mobile: '13856785678', avatar: '', level_id: 1 })
+      return {}
+    })
+    runHooks(ctx.hide)
+    runHooks(ctx.show)
+    await flushPromises()
+    expect(getInfo).toHaveBeenCalledTimes(2)
+    expect(wrapper.get('[data-testid="center-vip-link"]').text()).toBe('查看权益')
+  })
+
   it('refreshes the profile, the counts and the balance on a pull at most once per 1.5 s, and stops the pull after 1 s', async () => {
     const refreshUser = vi.spyOn(navigation, 'refreshUser').mockResolvedValue()
     const { ctx } = await mountPage(UserCenter)
     await flushPromises()
+    // the one of the first show
+    refreshUser.mockClear()
     const stop = vi.fn()
     ctx.stopPullDownRefresh = stop
     const { setActivePageContext } = await import('@/platform/lifecycle')

@@ -148,7 +148,7 @@ describe('money log', () => {
       ['+2.21', '待到账'],
       ['-10.00', '已到账'],
       ['-20.00', '已退回'],
-      ['+3.2', '已到账'],
+      ['+3.20', '已到账'],
     ])
     expect(entries[0]!.text()).toContain('提现申请（手续费0.50元）时间：2026-12-23 12:00:00')
     expect(toast).not.toHaveBeenCalled()
