@@ -167,7 +167,10 @@ function getTbCateList(params: CallBody<'v2/pdd_category', 'get.pdd.list'> = {},
 
 type TbListParams = CallBody<'v2/pop_duoduoke', 'pdd.ddk.goods.search'>
 
-/** One page of a home goods tab, stored under the tab's position and "page" with the page number. */
+/**
+ * One page of a home goods tab, stored under the tab's position and "page" with the page number; with
+ * `keyword`, one page of the goods found by those words (the search screen, never cached).
+ */
 function getTbList(params: TbListParams = {}, useCache = false) {
   const index = toPosition(params.index ?? 0)
   const pageKey = `page${String(params.page ?? 1)}`
@@ -183,6 +186,7 @@ function getTbList(params: TbListParams = {}, useCache = false) {
         cate_id: params.cate_id,
         page: params.page,
         index: params.index,
+        keyword: params.keyword,
         ...NO_TOKEN,
       }),
     keep: (reply) => {

@@ -2,16 +2,11 @@ import { watch } from 'vue'
 import { router } from '@/platform/router'
 import { onLoad, onShow } from '@/platform/lifecycle'
 import { store } from '@/store'
-import { readWallet, useWallet } from '@/composables/useWallet'
+import { useWallet } from '@/composables/useWallet'
 import { VARDO_POPS } from '@/utils/popups'
 import { throttle } from '@/utils/utils'
 
 export const WITHDRAW_TAP_WINDOW = 1500
-
-/** The balance the service reports now, or undefined when it did not say. */
-export async function currentBalance(): Promise<string | undefined> {
-  return (await readWallet())?.balance
-}
 
 /**
  * The earnings screen: the withdrawable balance beside what is held, the way to withdraw it and the

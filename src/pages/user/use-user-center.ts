@@ -11,7 +11,7 @@ import type { OrderStatusCount } from '@/types/order'
 import { attempt } from '@/utils/attempt'
 import { ORDER_TRADE_STATUS_ENUM, userPageOrderTradeStatusArr, type UserPageOrderStatus } from '@/utils/dict'
 import { isSignedIn, refreshUser, userIsVIP } from '@/utils/navigation'
-import { maskMobile, throttle } from '@/utils/utils'
+import { throttle } from '@/utils/utils'
 
 export const PULL_WINDOW = 1500
 export const PULL_INDICATOR_MS = 1000
@@ -74,7 +74,8 @@ export function useUserCenter() {
 
   const avatar = computed(() => store.getters['user/getUserPhoto'] || DEFAULT_AVATAR)
   const nickname = computed(() => store.getters['user/getUserNickname'])
-  const mobile = computed(() => maskMobile(store.getters['user/getUserMobile']))
+  // shown in full here; the profile screen keeps it masked
+  const mobile = computed(() => String(store.getters['user/getUserMobile'] ?? ''))
   const isVip = computed(() => userIsVIP())
 
   async function loadCounts() {

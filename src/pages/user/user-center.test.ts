@@ -48,12 +48,12 @@ describe('badgeText', () => {
 })
 
 describe('user centre', () => {
-  it('shows the profile with the logo for a missing picture and the number masked', async () => {
+  it('shows the profile with the logo for a missing picture and the whole mobile number', async () => {
     const { wrapper } = await mountPage(UserCenter)
     expect(wrapper.text()).toContain('个人中心')
     expect(wrapper.get('[data-testid="center-profile"] img').attributes('src')).toBe('/static/logo.png')
     expect(wrapper.get('[data-testid="center-nickname"]').text()).toBe('用户5678')
-    expect(wrapper.get('[data-testid="center-mobile"]').text()).toBe('手机号：138****5678')
+    expect(wrapper.get('[data-testid="center-mobile"]').text()).toBe('手机号：13856785678')
     await wrapper.get('[data-testid="center-profile"]').trigger('click')
     expect(push).toHaveBeenCalledWith({ name: 'userInfoList' })
   })
