@@ -22,34 +22,49 @@ export {
 } from './persist'
 
 /**
- * Every module by the name the store registers it under. Each file gives its `initialState` and its
- * mutation, action and getter trees; the state, the initial values and the typed addresses come from here.
+ * Every module by the name the store registers it under, each file with its `initialState` and its
+ * mutation, action and getter trees: the root state and the typed addresses come from here.
  */
-const registry = {
-  user,
-  basic,
-  cart,
-  market,
-  coupon,
-  index,
-  order,
-  lq_goods: lqGoods,
-  prize_goods: prizeGoods,
-  tb_goods: tbGoods,
-  activities,
-  configs,
+interface Trees {
+  user: typeof user
+  basic: typeof basic
+  cart: typeof cart
+  market: typeof market
+  coupon: typeof coupon
+  index: typeof index
+  order: typeof order
+  lq_goods: typeof lqGoods
+  prize_goods: typeof prizeGoods
+  tb_goods: typeof tbGoods
+  activities: typeof activities
+  configs: typeof configs
 }
-
-/** Each module's mutation, action and getter trees, by the name the store registers it under. */
-type Trees = typeof registry
 
 export type ModuleName = keyof Trees
 
 export type RootState = { [M in ModuleName]: ReturnType<Trees[M]['initialState']> }
 
-const names = Object.keys(registry) as ModuleName[]
+// read member by member, so the build carries the modules and not every export of their files; a module
+// missing here or in `Trees` fails the type check
+const modules: { [M in ModuleName]: Trees[M]['default'] } = {
+  user: user.default,
+  basic: basic.default,
+  cart: cart.default,
+  market: market.default,
+  coupon: coupon.default,
+  index: index.default,
+  order: order.default,
+  lq_goods: lqGoods.default,
+  prize_goods: prizeGoods.default,
+  tb_goods: tbGoods.default,
+  activities: activities.default,
+  configs: configs.default,
+}
 
-const initialStates = Object.fromEntries(names.map((name) => [name, registry[name].initialState])) as InitialStates
+const names = Object.keys(modules) as ModuleName[]
+
+// a module's `state` is its `initialState`
+const initialStates = Object.fromEntries(names.map((name) => [name, modules[name].state])) as InitialStates
 
 /** What a restored module may need before use: a log within its caps, placed orders as the app writes them. */
 const repairs: Repairs = { user: user.repairStoredLog, cart: cart.repairPlaced }
@@ -95,7 +110,7 @@ function build(key: string): { store: AppStore; persistence: Persistence } {
   const persistence = createPersistence(key, initialStates, repairs)
   const state = persistence.load()
   const fresh: ModuleTree<RootState> = Object.fromEntries(
-    names.map((name) => [name, { ...registry[name].default, state: () => state[name] }]),
+    names.map((name) => [name, { ...modules[name], state: () => state[name] }]),
   )
   return { store: createStore<RootState>({ modules: fresh, plugins: [persistence.plugin] }), persistence }
 }
