@@ -7,7 +7,7 @@ import { store } from './store'
 // the API index and the display filters load with start-up, before any screen
 import './api'
 import './utils/filters'
-import { installGuard, installNavigationHelpers } from './utils/navigation'
+import { installGuard } from './utils/navigation'
 import { router } from './platform/router'
 import { installPageVisibility } from './platform/lifecycle'
 import { onLaunch } from './app/launch'
@@ -15,8 +15,6 @@ import { installPaySheet } from './app/pay-sheet'
 
 const app = createApp(App)
 
-// the openers are reachable from every screen's template
-installNavigationHelpers(app)
 installGuard(router)
 installPaySheet()
 
