@@ -18,6 +18,7 @@ import type {
 import type { PageReply, PrizeCategoriesReply, PrizeGoods } from '@/types/lottery'
 import type { PaymentOption } from '@/types/service'
 import { cached } from './cache'
+import { carryFields } from './params'
 
 export type { PageReply, PrizeCategoriesReply, PrizeCategory, PrizeGoods } from '@/types/lottery'
 export type {
@@ -200,7 +201,7 @@ function getTbList(params: TbListParams = {}, useCache = false) {
 
 /** Recommendations; the fields given stay in the shared record for later calls. */
 function getTbRecommendList(fields?: Partial<RecommendListParams> | null) {
-  const params = Object.assign(getRecommendListParams, fields)
+  const params = carryFields(getRecommendListParams, fields)
   return call('v2/pop_duoduoke', 'pdd.ddk.goods.recommend.get', {
     goods_sign: params.goods_sign,
     page: params.page,
