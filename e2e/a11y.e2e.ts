@@ -1,6 +1,6 @@
 import type { APIRequestContext, Page } from '@playwright/test'
 import { settled, violations, weakGradients, weakIcons } from './a11y'
-import { test, expect, APP_KEY, SMS_CODE } from './fixtures'
+import { test, expect, APP_KEY, SMS_CODE, waitOutNavigationDebounce } from './fixtures'
 
 /** A new account signed in through the service, stored as the app stores it. */
 async function signedIn(page: Page, request: APIRequestContext) {
@@ -96,7 +96,7 @@ test.describe('accessibility', () => {
     await page.goto('/pages/user/login')
     await expect(page.getByText('手机号登录/注册')).toBeVisible()
     // a person needs longer than the navigation debounce to type a number
-    await page.waitForTimeout(350)
+    await waitOutNavigationDebounce(page)
     await page.getByTestId('login-phone').locator('input').fill(`136${String(Date.now() % 1e8).padStart(8, '0')}`)
     await page.getByTestId('login-agree').click()
     await page.getByTestId('login-next').click()

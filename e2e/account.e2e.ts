@@ -1,7 +1,6 @@
 import type { Page } from '@playwright/test'
-import { APP_KEY, SMS_CODE, test, expect, type Sandbox } from './fixtures'
+import { APP_KEY, SMS_CODE, test, expect, type Sandbox, waitOutNavigationDebounce } from './fixtures'
 
-const NAVIGATION_DEBOUNCE = 350
 const STORE_KEY = 'QM-VARDO-app_cache_data-'
 const DEMO_MOBILE = '13800000000'
 
@@ -16,14 +15,14 @@ function freshMobile(): string {
 async function signInAt(page: Page, path: string, mobile = freshMobile()) {
   await page.goto(path)
   await expect(page.getByText('手机号登录/注册')).toBeVisible()
-  await page.waitForTimeout(NAVIGATION_DEBOUNCE)
+  await waitOutNavigationDebounce(page)
   await page.getByTestId('login-phone').locator('input').fill(mobile)
   await page.getByTestId('login-agree').click()
   await page.getByTestId('login-next').click()
   await page.getByTestId('captcha-input').fill(SMS_CODE)
   await expect(page).toHaveURL(new RegExp(`${path.replace(/[?]/g, '\\?')}$`))
   // a person takes longer than the navigation debounce to reach for the next tap
-  await page.waitForTimeout(NAVIGATION_DEBOUNCE)
+  await waitOutNavigationDebounce(page)
   return mobile
 }
 
@@ -31,7 +30,7 @@ const screen = (page: Page, route: string) => page.locator(`.page-host[data-rout
 const stored = (page: Page) => page.evaluate((key) => JSON.parse(localStorage.getItem(key) ?? 'null'), STORE_KEY)
 const tap = async (page: Page, locator: ReturnType<Page['locator']>) => {
   await locator.click()
-  await page.waitForTimeout(NAVIGATION_DEBOUNCE)
+  await waitOutNavigationDebounce(page)
 }
 
 /** Where the journeys leave their screenshots; never inside the repository. */
@@ -39,8 +38,7 @@ const SHOTS = process.env.ACCOUNT_SHOTS_DIR ?? ''
 
 async function shot(page: Page, name: string) {
   if (!SHOTS) return
-  await page.waitForTimeout(400)
-  await page.screenshot({ path: `${SHOTS}/${name}.png` })
+  await page.screenshot({ path: `${SHOTS}/${name}.png`, animations: 'disabled' })
 }
 
 /** A partner-marketplace order whose cash-back nobody has claimed yet. */
@@ -72,7 +70,7 @@ test.describe('account', () => {
     const after = await stored(page)
     expect(after?.user?.profile?.token ?? '').toBe('')
     // the account tab needs a user again
-    await page.waitForTimeout(NAVIGATION_DEBOUNCE)
+    await waitOutNavigationDebounce(page)
     await page.locator('[data-tab="user"]').click()
     await expect(page.getByText('手机号登录/注册')).toBeVisible()
   })
@@ -155,7 +153,7 @@ test.describe('account', () => {
     await expect(earnings.getByTestId('held-withdraw')).toHaveText('审核中 ￥50.00')
     await expect(earnings.getByTestId('held-rebate')).toHaveText('待到账 ￥0.00')
     await shot(page, 'earnings-held')
-    await page.waitForTimeout(NAVIGATION_DEBOUNCE)
+    await waitOutNavigationDebounce(page)
     await tap(page, earnings.getByTestId('earnings-log'))
     const log = screen(page, 'withdrawList').getByTestId('money-log-entry')
     await expect(log.first()).toContainText('提现申请（手续费0.50元）')
@@ -172,7 +170,7 @@ test.describe('account', () => {
     await page.goto('/pages/user/withdraw')
     await expect(withdraw.getByTestId('withdraw-balance')).toHaveText('￥38.80')
     await expect(withdraw.getByTestId('held-withdraw')).toHaveText('审核中 ￥50.00')
-    await page.waitForTimeout(NAVIGATION_DEBOUNCE)
+    await waitOutNavigationDebounce(page)
     await withdraw.getByRole('radio', { name: '20元', exact: true }).click()
     await expect(withdraw.getByRole('radio', { name: '20元', exact: true })).toHaveAttribute('aria-checked', 'true')
     await page.goto('/pages/user/index')
@@ -199,7 +197,7 @@ test.describe('account', () => {
     await expect(earnings.getByTestId('held-rebate')).toHaveText(`待到账 ￥${pending}`)
     await expect(earnings.getByTestId('earnings-balance')).toHaveText('￥0.00')
 
-    await page.waitForTimeout(NAVIGATION_DEBOUNCE)
+    await waitOutNavigationDebounce(page)
     await tap(page, earnings.getByTestId('earnings-log'))
     const entry = screen(page, 'withdrawList').getByTestId('money-log-entry')
     await expect(entry).toHaveCount(1)

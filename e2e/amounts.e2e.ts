@@ -1,22 +1,19 @@
 import type { Page } from '@playwright/test'
-import { test, expect } from './fixtures'
+import { test, expect, waitOutNavigationDebounce } from './fixtures'
 import type { OrderRecord } from '../src/types/order'
 import { signInThroughService as signIn } from './service-user'
 
 /** Where the journey leaves its screenshots; never inside the repository. */
 const SHOTS = process.env.AMOUNTS_SHOTS_DIR ?? ''
 
-const NAVIGATION_DEBOUNCE = 350
-
 const screen = (page: Page, route: string) => page.locator(`.page-host[data-route="${route}"]`)
 
 /** A person takes longer than the navigation debounce to reach for the next tap. */
-const pause = (page: Page) => page.waitForTimeout(NAVIGATION_DEBOUNCE)
+const pause = (page: Page) => waitOutNavigationDebounce(page)
 
 async function shot(page: Page, name: string) {
   if (!SHOTS) return
-  await page.waitForTimeout(400)
-  await page.screenshot({ path: `${SHOTS}/${name}.png` })
+  await page.screenshot({ path: `${SHOTS}/${name}.png`, animations: 'disabled' })
 }
 
 /** Every amount on the screen as it is written: a sign only before "-", then ￥ and two decimals. */

@@ -1,4 +1,4 @@
-import { test, expect } from './fixtures'
+import { test, expect, waitOutNavigationDebounce } from './fixtures'
 
 type TavomiWindow = Window & {
   __tavomi: {
@@ -51,7 +51,7 @@ test.describe('navigation', () => {
     const link = page.getByText('《用户协议》')
     await expect(link).toBeVisible()
     // past the debounce of the opening itself; then both taps land in one task, well inside the window on any machine
-    await page.waitForTimeout(400)
+    await waitOutNavigationDebounce(page)
     await link.evaluate((el: HTMLElement) => {
       el.click()
       el.click()

@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test'
-import { test, expect, APP_KEY, type Sandbox } from './fixtures'
+import { test, expect, APP_KEY, type Sandbox, waitOutNavigationDebounce } from './fixtures'
 import type { OrderRecord } from '../src/types/order'
 import type { CouponListReply } from '../src/types/service'
 import { signInThroughService as signIn, type ServiceUser as Buyer } from './service-user'
@@ -7,18 +7,15 @@ import { signInThroughService as signIn, type ServiceUser as Buyer } from './ser
 /** Where the journeys leave their screenshots; never inside the repository. */
 const SHOTS = process.env.BUYING_SHOTS_DIR ?? ''
 
-const NAVIGATION_DEBOUNCE = 350
-
 /** Opens an address of the app as a person would arrive there: after the start-up settled. */
 async function visit(page: Page, path: string) {
   await page.goto(path)
-  await page.waitForTimeout(NAVIGATION_DEBOUNCE)
+  await waitOutNavigationDebounce(page)
 }
 
 async function shot(page: Page, name: string) {
   if (!SHOTS) return
-  await page.waitForTimeout(400)
-  await page.screenshot({ path: `${SHOTS}/${name}.png` })
+  await page.screenshot({ path: `${SHOTS}/${name}.png`, animations: 'disabled' })
 }
 
 /**
@@ -88,7 +85,7 @@ test.describe('buying', () => {
     await page.getByRole('button', { name: '返回首页' }).click()
     await expect(page.locator('.page-host[data-route="home"]')).toBeVisible()
     // a person takes longer than the navigation debounce to reach for the tab
-    await page.waitForTimeout(NAVIGATION_DEBOUNCE)
+    await waitOutNavigationDebounce(page)
     await page.locator('[data-tab="user"]').click()
     await expect(page.getByText('查看权益')).toBeVisible()
   })

@@ -2,16 +2,23 @@ import { randomBytes } from 'node:crypto'
 import { existsSync } from 'node:fs'
 import { join, resolve } from 'node:path'
 import { fileURLToPath } from 'node:url'
-import { test as base, expect } from '@playwright/test'
+import { test as base, expect, type Page } from '@playwright/test'
 import type { FastifyInstance } from 'fastify'
 import { buildServer } from '../server/app.ts'
 import { DEFAULT_APP_KEY } from '../src/types/service.ts'
+import { NAVIGATION_DEBOUNCE } from '../src/utils/navigation-debounce.ts'
 
 /** Every SMS code of the journeys' sandbox. */
 export const SMS_CODE = '1234'
 /** A code the journeys' sandbox never sends. */
 export const WRONG_SMS_CODE = '0000'
 export const APP_KEY: string = DEFAULT_APP_KEY
+/**
+ * A person takes longer than the navigation debounce between two taps that each open a screen; a
+ * script waits it out, or the app drops the second tap as a double tap. This sleep is the point.
+ */
+export const waitOutNavigationDebounce = (page: Page): Promise<void> => page.waitForTimeout(NAVIGATION_DEBOUNCE)
+
 /** The journeys' sandbox draws the lottery on demand through its admin operation with this token. */
 export const ADMIN_TOKEN: string = randomBytes(16).toString('hex')
 

@@ -1,7 +1,5 @@
 import type { APIRequestContext, Locator, Page } from '@playwright/test'
-import { test, expect, APP_KEY, SMS_CODE } from './fixtures'
-
-const NAVIGATION_DEBOUNCE = 350
+import { test, expect, APP_KEY, SMS_CODE, waitOutNavigationDebounce } from './fixtures'
 
 /** The scroll container of the screen on show. */
 const scroller = (page: Page) => page.locator('.page-host:visible [data-testid="page-scroll"]')
@@ -11,6 +9,21 @@ const cardsOf = (page: Page, tab: number) => page.locator(`[data-testid="goods-t
 
 /** The header's height, where the tab strip pins. */
 const headerHeight = (page: Page) => page.locator('.home__header').evaluate((el) => (el as HTMLElement).offsetHeight)
+
+/** The header's height once its banners, grid and cards are in: the same on two looks a frame apart and after the network is quiet. */
+async function settledHeaderHeight(page: Page): Promise<number> {
+  await page.waitForLoadState('networkidle')
+  let last = -1
+  await expect
+    .poll(async () => {
+      const now = await headerHeight(page)
+      const same = now === last
+      last = now
+      return same
+    })
+    .toBe(true)
+  return last
+}
 
 async function openHome(page: Page) {
   // the first-use guide was seen; its own journey is below
@@ -85,8 +98,7 @@ test.describe('home', () => {
 
   test('keeps the place of each tab when switching between them', async ({ page }) => {
     await openHome(page)
-    await page.waitForTimeout(600)
-    const H = await headerHeight(page)
+    const H = await settledHeaderHeight(page)
     const first = H + 600
     await scrollTo(page, first)
     await expect.poll(() => scrollTopOf(page)).toBe(first)
@@ -119,7 +131,7 @@ test.describe('home', () => {
     const token = await signIn(page, request, sandbox.url)
     await page.locator('.v-tabs__item', { hasText: '精选' }).click()
     await expect(cardsOf(page, 1)).toHaveCount(10)
-    await page.waitForTimeout(NAVIGATION_DEBOUNCE)
+    await waitOutNavigationDebounce(page)
     await cardsOf(page, 1).first().click()
     await expect(page).toHaveURL(/tb-goods-detail\?.*type=general/)
     const sign = new URL(page.url()).searchParams.get('goods_sign')!
@@ -140,7 +152,7 @@ test.describe('home', () => {
     expect(done.status()).toBe(200)
 
     // a type-2 link now: handed to the partner app, which is not there
-    await page.waitForTimeout(800)
+    await expect(page.locator('.van-toast')).toBeHidden()
     await tapInPage(page.getByTestId('tb-buy'))
     await expect(page.locator('.van-toast')).toContainText('请检查是否已安装拼多多')
     await expect(page.getByText('拼多多账号授权')).toBeHidden()

@@ -1,22 +1,20 @@
 import type { Locator, Page } from '@playwright/test'
 import { settled, violations, weakGradients } from './a11y'
-import { ADMIN_TOKEN, APP_KEY, SMS_CODE, test, expect, type Sandbox } from './fixtures'
+import { ADMIN_TOKEN, APP_KEY, SMS_CODE, test, expect, type Sandbox, waitOutNavigationDebounce } from './fixtures'
 import type { LotteryDrawReport } from '../src/types/lottery.ts'
-
-const NAVIGATION_DEBOUNCE = 350
 
 async function signIn(page: Page) {
   const mobile = `137${String(Date.now() % 1e8).padStart(8, '0')}`
   await page.goto('/pages/user/login')
   await expect(page.getByText('手机号登录/注册')).toBeVisible()
-  await page.waitForTimeout(NAVIGATION_DEBOUNCE)
+  await waitOutNavigationDebounce(page)
   await page.getByTestId('login-phone').locator('input').fill(mobile)
   await page.getByTestId('login-agree').click()
   await page.getByTestId('login-next').click()
   await page.getByTestId('captcha-input').fill(SMS_CODE)
   await expect(page.locator('.page-host[data-route="home"]')).toBeVisible()
   // a person takes longer than the navigation debounce to reach for the next tap
-  await page.waitForTimeout(NAVIGATION_DEBOUNCE)
+  await waitOutNavigationDebounce(page)
 }
 
 /** Draws the period in progress through the sandbox's admin operation, as its schedule would. */
@@ -28,6 +26,9 @@ async function draw(page: Page, sandbox: Sandbox): Promise<LotteryDrawReport> {
   expect(body.status).toBe(200)
   return body.data
 }
+
+/** Resolves once the page has drawn the frame after what was just done to it. */
+const nextFrame = (page: Page) => page.evaluate(() => new Promise<void>((done) => requestAnimationFrame(() => requestAnimationFrame(() => done()))))
 
 const hall = (page: Page) => page.locator('.page-host[data-route="lottery"]')
 /** The popup layer of the screen on top; covered screens keep theirs hidden. */
@@ -57,14 +58,14 @@ async function takeTheOnlyCode(page: Page, sandbox: Sandbox) {
   await closeLotteryPop(page, { raised: true })
   // a period of its own, so the code drawn is this user's
   await draw(page, sandbox)
-  await page.waitForTimeout(NAVIGATION_DEBOUNCE)
+  await waitOutNavigationDebounce(page)
   const card = hall(page).locator('[data-testid="prize-cards"] .lottery-goods-item').first()
   const prizeName = (await card.locator('.lottery-goods-item__name').textContent())!.trim()
   await card.click()
   const detail = page.locator('.page-host[data-route="prizeDetail"]')
   await expect(detail.getByTestId('code-slot').first()).toHaveText('未获取')
   const taking = page.waitForResponse((r) => r.request().postData()?.includes('get.lottery.code') ?? false)
-  await page.waitForTimeout(NAVIGATION_DEBOUNCE)
+  await waitOutNavigationDebounce(page)
   await detail.getByTestId('grab').click()
   const granted = ((await (await taking).json()) as { data: { codes: string[] } }).data.codes[0]!
   // the code popup's banner stays inside its card, and its last two lines say different things
@@ -132,7 +133,7 @@ test.describe('prize lottery', () => {
     await expect(detail.getByRole('heading', { level: 2 })).toContainText(name)
     await expect(detail.getByTestId('code-slot').first()).toHaveText('未获取')
     const taking = page.waitForResponse((r) => r.request().postData()?.includes('get.lottery.code') ?? false)
-    await page.waitForTimeout(NAVIGATION_DEBOUNCE)
+    await waitOutNavigationDebounce(page)
     await detail.getByTestId('grab').click()
     const granted = ((await (await taking).json()) as { data: { codes: string[] } }).data.codes[0]!
     expect(granted).toMatch(/^\d{8}$/)
@@ -190,11 +191,11 @@ test.describe('prize lottery', () => {
     await expect(hall(page).getByTestId('prize-cards')).toBeVisible()
     await readable('hall')
 
-    await page.waitForTimeout(NAVIGATION_DEBOUNCE)
+    await waitOutNavigationDebounce(page)
     await hall(page).locator('[data-testid="prize-cards"] .lottery-goods-item').first().click()
     const detail = page.locator('.page-host[data-route="prizeDetail"]')
     await expect(detail.getByTestId('code-slot').first()).toHaveText('未获取')
-    await page.waitForTimeout(NAVIGATION_DEBOUNCE)
+    await waitOutNavigationDebounce(page)
     await detail.getByTestId('grab').click()
     await expect(popup(page).getByRole('dialog', { name: '恭喜你获得抽奖码' })).toBeVisible()
     await readable('code popup', popupOf('prizeDetail'))
@@ -220,12 +221,12 @@ test.describe('prize lottery', () => {
     await closeWinPopup(page)
     await readable('draw results after the draw')
 
-    await page.waitForTimeout(NAVIGATION_DEBOUNCE)
+    await waitOutNavigationDebounce(page)
     await hall(page).getByRole('button', { name: '查看参与记录' }).click()
     await expect(page.locator('.page-host[data-route="prizeParList"]').getByText('已中奖')).toBeVisible()
     await readable('participation records')
     await page.goBack()
-    await page.waitForTimeout(NAVIGATION_DEBOUNCE)
+    await waitOutNavigationDebounce(page)
     await hall(page).getByRole('button', { name: '往期开奖' }).click()
     await expect(page.locator('.page-host[data-route="prizeOpenList"]').getByTestId('drawn-activity').first()).toBeVisible()
     await readable('drawn periods')
@@ -241,7 +242,7 @@ test.describe('prize lottery', () => {
     const result = hall(page).getByTestId('user-result')
     const grab = async () => {
       const taking = page.waitForResponse((r) => r.request().postData()?.includes('get.lottery.code') ?? false)
-      await page.waitForTimeout(NAVIGATION_DEBOUNCE)
+      await waitOutNavigationDebounce(page)
       await detail.getByTestId('grab').click()
       const granted = ((await (await taking).json()) as { data: { codes: string[] } }).data.codes[0]!
       await popup(page).getByText('完成').click()
@@ -249,12 +250,12 @@ test.describe('prize lottery', () => {
       return granted
     }
     const openFirstPrize = async () => {
-      await page.waitForTimeout(NAVIGATION_DEBOUNCE)
+      await waitOutNavigationDebounce(page)
       await hall(page).locator('[data-testid="prize-cards"] .lottery-goods-item').first().click()
       await expect(detail.getByTestId('code-slot').first()).toBeVisible()
     }
     const firstDrawn = async () => {
-      await page.waitForTimeout(NAVIGATION_DEBOUNCE)
+      await waitOutNavigationDebounce(page)
       await hall(page).getByRole('button', { name: '往期开奖' }).click()
       const first = (await openList.getByTestId('drawn-activity').first().locator('.open-list__period').textContent())!.trim()
       await page.goBack()
@@ -288,7 +289,7 @@ test.describe('prize lottery', () => {
     await expect(banner).toContainText('0人参与')
     await expect(result).toContainText('您尚未参与本期活动')
 
-    await page.waitForTimeout(NAVIGATION_DEBOUNCE)
+    await waitOutNavigationDebounce(page)
     await result.getByRole('button', { name: '去挑选更多' }).click()
     await expect(hall(page).getByRole('tab', { name: '抽奖' })).toHaveAttribute('aria-selected', 'true')
     await expect(hall(page).getByTestId('prize-cards')).toBeVisible()
@@ -305,9 +306,8 @@ test.describe('prize lottery', () => {
     // the drawn list, once loaded, still takes in a later draw
     expect(await firstDrawn()).toBe(`第${first.drawn.period}期`)
     const second = await draw(page, sandbox)
-    // the announcement comes over the push channel, which leaves nothing to see on the hall
-    await page.waitForTimeout(1000)
-    expect(await firstDrawn()).toBe(`第${second.drawn.period}期`)
+    // the announcement comes over the push channel, which leaves nothing to see on the hall: look again until it is in
+    await expect.poll(firstDrawn).toBe(`第${second.drawn.period}期`)
   })
 
   test('a winner sitting on the prize detail is told when the draw is pushed, once, and finds the results from the popup', async ({
@@ -329,7 +329,7 @@ test.describe('prize lottery', () => {
     await expect(win.getByTestId('lottery-win-draw')).toHaveText(`第${report.drawn.period}期中奖码 ${granted}`)
     await expect(win.getByTestId('lottery-win-prize')).toContainText(prizeName)
 
-    await page.waitForTimeout(NAVIGATION_DEBOUNCE)
+    await waitOutNavigationDebounce(page)
     await win.getByRole('button', { name: '查看中奖结果' }).click()
     await expect(popup(page)).toBeHidden()
     const entry = page.locator('.page-host[data-route="prizeParList"]').getByTestId('par-entry').first()
@@ -342,6 +342,7 @@ test.describe('prize lottery', () => {
     await setTabVisible(page, true)
     await page.reload()
     await expect(page.locator('.page-host[data-route="prizeParList"]').getByTestId('par-entry').first()).toBeVisible()
+    // nothing is to come, so there is nothing to wait on: a told win would be up within the code's roll time (1.5 s)
     await page.waitForTimeout(2000)
     await expect(page.getByRole('dialog', { name: '恭喜您中奖啦~' })).toHaveCount(0)
   })
@@ -351,17 +352,19 @@ test.describe('prize lottery', () => {
     sandbox,
   }) => {
     let asleep = false
+    let missed = 0
     // the push channel of a phone in the background hears nothing
     await page.routeWebSocket(/.*/, (ws) => {
       const server = ws.connectToServer()
       server.onMessage((message) => {
         if (!asleep) ws.send(message)
+        else missed++
       })
     })
     const { granted } = await takeTheOnlyCode(page, sandbox)
     await page.goBack()
     await expect(hall(page)).toBeVisible()
-    await page.waitForTimeout(NAVIGATION_DEBOUNCE)
+    await waitOutNavigationDebounce(page)
     await page.locator('[data-tab="user"]').click()
     await expect(page.locator('.page-host[data-route="user"]')).toBeVisible()
 
@@ -369,7 +372,8 @@ test.describe('prize lottery', () => {
     asleep = true
     const report = await draw(page, sandbox)
     expect(report.winner?.code).toBe(granted)
-    await page.waitForTimeout(1000)
+    // the announcement went by unheard
+    await expect.poll(() => missed).toBeGreaterThan(0)
     await expect(page.getByRole('dialog', { name: '恭喜您中奖啦~' })).toHaveCount(0)
 
     const asked = page.waitForRequest((r) => r.postData()?.includes('user.activity.status') ?? false)
@@ -402,7 +406,7 @@ test.describe('prize lottery', () => {
           return el.scrollTop !== before
         })
         if (!moved) break
-        await page.waitForTimeout(50)
+        await nextFrame(page)
       }
       // the list leaves room at its end: the last row of cards and the end box rise above the buttons
       const floating = await hall(page).locator('.zo-fixed-prize-btn').boundingBox()
@@ -419,7 +423,7 @@ test.describe('prize lottery', () => {
       const controls = results.locator('button, a, [role="link"], [role="button"]')
       for (const at of ['top', 'end'] as const) {
         if (at === 'end') await scroller.evaluate((el) => el.scrollTo(0, el.scrollHeight))
-        await page.waitForTimeout(200)
+        await nextFrame(page)
         expect(await coveredBy(page, controls), at).toEqual([])
       }
       // at its end every link is above the buttons

@@ -1,10 +1,8 @@
 import type { Page } from '@playwright/test'
-import { test, expect } from './fixtures'
+import { test, expect, waitOutNavigationDebounce } from './fixtures'
 import type { OwnGoodsDetail } from '../src/types/goods'
 import type { OrderRecord, WechatPayOrder } from '../src/types/order'
 import { signInThroughService as signIn, type ServiceUser as Shopper } from './service-user'
-
-const NAVIGATION_DEBOUNCE = 350
 
 /** An order of the goods, placed as the buying road places it and left unpaid. */
 async function placeOrder(shopper: Shopper, goods: { goods_code: string } | { goods_id: number }): Promise<OrderRecord> {
@@ -22,7 +20,7 @@ async function pay(shopper: Shopper, orderNo: string) {
 const screen = (page: Page, route: string) => page.locator(`.page-host[data-route="${route}"]`)
 
 /** A person takes longer than the navigation debounce to reach for the next tap. */
-const pause = (page: Page) => page.waitForTimeout(NAVIGATION_DEBOUNCE)
+const pause = (page: Page) => waitOutNavigationDebounce(page)
 
 test.describe('orders', () => {
   test('from the user centre to the unpaid orders, into one and cancelling it', async ({ page, request }) => {

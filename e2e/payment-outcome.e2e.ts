@@ -1,23 +1,21 @@
 import type { Page, Route } from '@playwright/test'
-import { test, expect } from './fixtures'
+import { test, expect, waitOutNavigationDebounce } from './fixtures'
 import { settled, violations, weakGradients } from './a11y'
 import type { OrderListReply, OrderRecord } from '../src/types/order'
 import { signInThroughService as signIn, type ServiceUser as Buyer } from './service-user'
 
 /** Where the journeys leave their screenshots; never inside the repository. */
 const SHOTS = process.env.PAYMENT_SHOTS_DIR ?? ''
-const NAVIGATION_DEBOUNCE = 350
 const PAY_SHEET_API = '**/index.php/api/v1/sandbox_pay'
 
 async function visit(page: Page, path: string) {
   await page.goto(path)
-  await page.waitForTimeout(NAVIGATION_DEBOUNCE)
+  await waitOutNavigationDebounce(page)
 }
 
 async function shot(page: Page, name: string) {
   if (!SHOTS) return
-  await page.waitForTimeout(400)
-  await page.screenshot({ path: `${SHOTS}/${name}.png` })
+  await page.screenshot({ path: `${SHOTS}/${name}.png`, animations: 'disabled' })
 }
 
 /** What the browser tells a page when its tab is left and come back to (headless Chromium keeps every tab visible). */
@@ -128,14 +126,14 @@ test.describe('payment outcomes as the service holds them', () => {
     await checkout.close()
 
     // straight to the account tab: no pull-down, and the result screen was not shown again
-    await page.waitForTimeout(NAVIGATION_DEBOUNCE)
+    await waitOutNavigationDebounce(page)
     await page.getByRole('button', { name: '返回首页' }).click()
     await expect(page.locator('.page-host[data-route="home"]')).toBeVisible()
-    await page.waitForTimeout(NAVIGATION_DEBOUNCE)
+    await waitOutNavigationDebounce(page)
     await page.locator('[data-tab="user"]').click()
     await expect(page.getByTestId('center-vip')).toContainText('VARDO会员')
     await expect(page.getByTestId('center-vip-link')).toHaveText('查看权益')
-    await page.waitForTimeout(NAVIGATION_DEBOUNCE)
+    await waitOutNavigationDebounce(page)
     await page.getByTestId('center-vip-link').click()
     await expect(page.locator('.page-host[data-route="vipCenter"]')).toBeVisible()
     await expect(page.getByTestId('vip-buy-box')).toHaveCount(0)
@@ -154,7 +152,7 @@ test.describe('payment outcomes as the service holds them', () => {
     await expect(page.getByTestId('settlement-status')).toHaveText('待付款')
 
     // back on the confirmation before paying: the unpaid order is still the one offered
-    await page.waitForTimeout(NAVIGATION_DEBOUNCE)
+    await waitOutNavigationDebounce(page)
     await page.goBack()
     await expect(page.locator('.page-host[data-route="orderConfirm"]')).toBeVisible()
     await expect(page.getByTestId('confirm-total')).toHaveText('￥24.90')

@@ -1,8 +1,7 @@
 import type { Page } from '@playwright/test'
 import { violations, weakGradients } from './a11y'
-import { test, expect } from './fixtures'
+import { test, expect, waitOutNavigationDebounce } from './fixtures'
 
-const NAVIGATION_DEBOUNCE = 350
 /** Screenshots of the screens, written only when a directory is given. */
 const SHOTS = process.env.SEARCH_SHOTS_DIR ?? ''
 
@@ -13,8 +12,7 @@ const field = (page: Page) => page.getByRole('searchbox', { name: '搜索商品'
 
 async function shot(page: Page, name: string) {
   if (!SHOTS) return
-  await page.waitForTimeout(400)
-  await page.screenshot({ path: `${SHOTS}/${name}.png` })
+  await page.screenshot({ path: `${SHOTS}/${name}.png`, animations: 'disabled' })
 }
 
 async function openHome(page: Page) {
@@ -23,7 +21,7 @@ async function openHome(page: Page) {
   await page.goto('/')
   await expect(homeCards(page, 0)).toHaveCount(10)
   // a person takes longer than the navigation debounce to reach for the field
-  await page.waitForTimeout(NAVIGATION_DEBOUNCE)
+  await waitOutNavigationDebounce(page)
 }
 
 async function searchFor(page: Page, words: string) {
@@ -59,7 +57,7 @@ test.describe('search', () => {
     await picked.scrollIntoViewIfNeeded()
     const name = (await picked.locator('.tv-goods-name').innerText()).trim()
     const top = await scroller(page).evaluate((el) => el.scrollTop)
-    await page.waitForTimeout(NAVIGATION_DEBOUNCE)
+    await waitOutNavigationDebounce(page)
     await picked.click()
     await expect(page).toHaveURL(/\/pages\/goods\/tb-goods-detail\?.*type=general/)
     expect(new URL(page.url()).searchParams.get('search_id')).toMatch(/\w+/)
@@ -96,7 +94,7 @@ test.describe('search', () => {
     const tabs = page.getByTestId('search-home-tab')
     await expect(tabs.first()).toHaveText('0元购')
     await shot(page, 'search-empty')
-    await page.waitForTimeout(NAVIGATION_DEBOUNCE)
+    await waitOutNavigationDebounce(page)
     await tabs.filter({ hasText: '百货' }).click()
     await expect(page).toHaveURL(/\/pages\/home\/index$/)
     await expect(page.locator('.v-tabs__item--active')).toHaveText('百货')
@@ -116,13 +114,20 @@ test.describe('search', () => {
       await expect(prompt).toBeVisible()
       await expect(homeCards(page, 0)).toHaveCount(10)
       const foot = page.locator('[data-testid="goods-tab-0"] [data-testid="goods-tab-foot"]')
-      for (let i = 0; i < 10 && !(await foot.innerText()).includes('没有更多内容了'); i++) {
+      // each scroll to the end asks for the next page, until the tab says there is no more
+      await expect(async () => {
         await scroller(page).evaluate((el) => el.scrollTo(0, el.scrollHeight))
-        await page.waitForTimeout(400)
-      }
+        await expect(foot).toHaveText('没有更多内容了', { timeout: 400 })
+      }).toPass({ timeout: 15_000 })
       await expect(foot).toHaveText('没有更多内容了')
-      await scroller(page).evaluate((el) => el.scrollTo(0, el.scrollHeight))
-      await page.waitForTimeout(300)
+      await expect
+        .poll(() =>
+          scroller(page).evaluate((el) => {
+            el.scrollTo(0, el.scrollHeight)
+            return el.scrollHeight - el.clientHeight - el.scrollTop
+          }),
+        )
+        .toBeLessThanOrEqual(1)
       const promptTop = (await prompt.boundingBox())!.y
       const last = (await homeCards(page, 0).last().boundingBox())!
       const footBox = (await foot.boundingBox())!

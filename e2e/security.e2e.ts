@@ -1,4 +1,4 @@
-import { test, expect, SMS_CODE } from './fixtures'
+import { test, expect, SMS_CODE, waitOutNavigationDebounce } from './fixtures'
 
 type Watched = Window & { __violations: string[] }
 
@@ -30,12 +30,12 @@ test.describe('page protection', () => {
     await page.locator('[data-tab="lottery"]').click()
     await expect(page.locator('.page-host[data-route="lottery"]')).toBeVisible()
     // taps closer than the navigation debounce are dropped
-    await page.waitForTimeout(350)
+    await waitOutNavigationDebounce(page)
     await page.locator('[data-tab="user"]').click()
 
     await expect(page.getByText('手机号登录/注册')).toBeVisible()
     // a person needs longer than the navigation debounce to type a number
-    await page.waitForTimeout(350)
+    await waitOutNavigationDebounce(page)
     const mobile = `137${String(Date.now() % 1e8).padStart(8, '0')}`
     await page.getByTestId('login-phone').locator('input').fill(mobile)
     await page.getByTestId('login-agree').click()
@@ -43,7 +43,7 @@ test.describe('page protection', () => {
     await page.getByTestId('captcha-input').fill(SMS_CODE)
     // back on the screen the sign-in interrupted, then on to the account tab
     await expect(page).toHaveURL(/\/pages\/prize\/index$/)
-    await page.waitForTimeout(350)
+    await waitOutNavigationDebounce(page)
     await page.locator('[data-tab="user"]').click()
     await expect(page.locator('.page-host[data-route="user"]')).toBeVisible()
 

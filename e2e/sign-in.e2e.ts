@@ -1,7 +1,5 @@
-import { test, expect, SMS_CODE, WRONG_SMS_CODE } from './fixtures'
+import { test, expect, SMS_CODE, WRONG_SMS_CODE, waitOutNavigationDebounce } from './fixtures'
 import type { Locator, Page } from '@playwright/test'
-
-const NAVIGATION_DEBOUNCE = 350
 
 let nextNumber = 0
 /** Each journey signs in with its own number, so SMS throttling never crosses tests. */
@@ -13,7 +11,7 @@ function freshMobile(): string {
 async function signIn(page: Page, mobile: string) {
   await expect(page.getByText('手机号登录/注册')).toBeVisible()
   // a person needs longer than the navigation debounce to type a number; a script does not
-  await page.waitForTimeout(NAVIGATION_DEBOUNCE)
+  await waitOutNavigationDebounce(page)
   await page.getByTestId('login-phone').locator('input').fill(mobile)
   await page.getByTestId('login-agree').click()
   await page.getByTestId('login-next').click()
@@ -96,7 +94,7 @@ test.describe('sign-in', () => {
     await clearOf(page.locator('.van-toast'), next)
     await onOneLine(page.locator('.van-toast__text'))
     await page.setViewportSize({ width: 320, height: 812 })
-    await page.waitForTimeout(2100)
+    await expect(page.locator('.van-toast')).toBeHidden()
     await next.click()
     await expect(page.locator('.van-toast')).toBeVisible()
     await clearOf(page.locator('.van-toast'), next)

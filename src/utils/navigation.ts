@@ -6,6 +6,7 @@ import { attempt } from '@/utils/attempt'
 import { getCurrentPageUrl, randomNum } from '@/utils/utils'
 import { VARDO_POPS } from '@/utils/popups'
 import type { PrizeGoods } from '@/types/lottery'
+import { NAVIGATION_DEBOUNCE } from './navigation-debounce'
 
 /** Screens a signed-out user may open; anything that needs the account is closed. */
 export const OPEN_ROUTES: readonly RouteName[] = [
@@ -27,7 +28,7 @@ export const OPEN_ROUTES: readonly RouteName[] = [
   'prizeOpenList',
 ]
 
-export const NAVIGATION_DEBOUNCE = 350
+export { NAVIGATION_DEBOUNCE }
 const MEMBER_GATE = -1
 export const VIP_GOODS_CODE = 'buy_vip'
 export const RECHARGE_GOODS_CODE = 'Recharge'
