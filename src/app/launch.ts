@@ -1,6 +1,7 @@
 import { BASE_URL } from '@/config'
 import { store } from '@/store'
 import { onNetworkStatusChange } from '@/platform/network'
+import { registerWorker } from '@/platform/worker'
 import { getConfigList } from '@/utils/request'
 
 export const DEFAULT_CHANNEL_PORT = 1234
@@ -55,6 +56,8 @@ export function whenSettled(job: () => void): void {
 export async function onLaunch(): Promise<void> {
   // app-store channels count installs by their first start; the report waits until the first screen is in
   whenSettled(() => void import('@/api/report').then(({ report }) => report('activate')).catch(() => undefined))
+  // a visit that starts on another screen than home has no banner to wait for
+  whenSettled(() => void registerWorker())
   try {
     await getConfigList()
   } catch {

@@ -1,5 +1,6 @@
 import { APP_VERSION, CHANNEL } from '@/config'
 import { storage } from './storage'
+import { activateNewBuild } from './worker'
 
 const UUID_KEY = 'device_uuid'
 
@@ -101,9 +102,9 @@ export const system = {
       return { hasUpdate: false, current }
     }
   },
-  /** The web app updates by loading the page again: the new build's files come with it. */
-  applyUpdate() {
-    location.reload()
+  /** The web app updates by loading the page again under the new build's worker, which brings its files. */
+  applyUpdate(): Promise<void> {
+    return activateNewBuild()
   },
 }
 

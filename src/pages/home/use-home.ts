@@ -2,6 +2,7 @@ import { onBeforeUnmount, ref, watch, type Ref } from 'vue'
 import { api } from '@/api'
 import { onPageScroll, onReachBottom } from '@/platform/lifecycle'
 import { storage } from '@/platform/storage'
+import { registerWorker } from '@/platform/worker'
 import { store } from '@/store'
 import { isRecord } from '@/store/shared'
 import type { Banner, BannerCode, GridEntry } from '@/types/goods'
@@ -128,6 +129,8 @@ export function useHome(header: Readonly<Ref<HTMLElement | null>>, goodsTabs: Re
   function firstBannerShown() {
     if (pictures.value) return
     pictures.value = true
+    // the worker's downloads wait for the biggest picture of the first screen
+    void registerWorker()
     void startPopups()
     if (!storage.get(storageKeys.SHOW_POP_KEY)) show.value = true
   }
