@@ -1,3 +1,19 @@
+import { readonly, ref } from 'vue'
+
+const onlineNow = ref(typeof navigator === 'undefined' || navigator.onLine !== false)
+
+if (typeof window !== 'undefined') {
+  window.addEventListener('online', () => (onlineNow.value = true))
+  window.addEventListener('offline', () => (onlineNow.value = false))
+}
+
+/** Whether the browser has a network, as it last said; screens follow it. */
+export const online = readonly(onlineNow)
+
+export function isOnline(): boolean {
+  return onlineNow.value
+}
+
 /** Calls back with true when the phone comes online, false when it goes offline. Gives an unsubscribe. */
 export function onNetworkStatusChange(cb: (isConnected: boolean) => void): () => void {
   if (typeof window === 'undefined') return () => {}

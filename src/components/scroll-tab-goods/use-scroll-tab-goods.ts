@@ -1,5 +1,6 @@
 import { computed, effectScope, nextTick, onScopeDispose, ref, shallowRef } from 'vue'
 import { api } from '@/api'
+import { isOnline } from '@/platform/network'
 import { pagingRules } from '@/composables/pagingRules'
 import { usePagedList, type Page, type PagedList } from '@/composables/usePagedList'
 import { isRecord } from '@/store/shared'
@@ -57,6 +58,8 @@ export interface ScrollTabGoodsOptions {
 export function useScrollTabGoods(options: ScrollTabGoodsOptions) {
   const tabs = shallowRef<GoodsTab[]>([])
   const currentTabIndex = ref(0)
+  /** The categories could not be fetched for want of a network, and none were stored. */
+  const catesFailed = ref(false)
   const scope = effectScope()
   onScopeDispose(() => scope.stop())
 
@@ -69,7 +72,7 @@ export function useScrollTabGoods(options: ScrollTabGoodsOptions) {
     tab.list = usePagedList<PartnerGoods, PartnerGoodsPage>({
       rule: pagingRules.homeGoodsTab,
       // no page size: the service decides how many goods a page holds
-      fetch: (page) => api.goods.tb.getList({ cate_id: category.pdd_cate_id ?? 0, page, index }, false),
+      fetch: (page) => api.goods.tb.getListKept({ cate_id: category.pdd_cate_id ?? 0, page, index }),
       read: readPage,
       onPage: (reply) => {
         if (isRecord(reply) && Array.isArray(reply.goods) && reply.goods.length > 0 && reply.search_id !== undefined) {
@@ -83,6 +86,7 @@ export function useScrollTabGoods(options: ScrollTabGoodsOptions) {
   async function loadTbGoodsCateList() {
     const outcome = await attempt(() => api.goods.tb.getCateList({}, true))
     const categories = outcome.ok && Array.isArray(outcome.value) ? (outcome.value.filter(isRecord) as PartnerCategory[]) : []
+    catesFailed.value = !outcome.ok && !isOnline()
     tabs.value = scope.run(() => categories.map(makeTab)) ?? []
     currentTabIndex.value = 0
     await loadTbGoodsList(true)
@@ -113,5 +117,5 @@ export function useScrollTabGoods(options: ScrollTabGoodsOptions) {
     if (tab) tab.top = top
   }
 
-  return { tabs, currentTabIndex, current, swiperHeight, loadTbGoodsCateList, loadTbGoodsList, tabsChangeHandler, rememberTop }
+  return { tabs, currentTabIndex, catesFailed, current, swiperHeight, loadTbGoodsCateList, loadTbGoodsList, tabsChangeHandler, rememberTop }
 }

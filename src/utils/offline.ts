@@ -1,0 +1,72 @@
+import { isRecord } from '@/store/shared'
+import type { Attempt } from './attempt'
+
+/** What a list shows: its entries, placeholders while the first page comes, or why it has none. */
+export type ListView = 'items' | 'placeholder' | 'offline' | 'error' | 'empty'
+
+export interface ListState {
+  count: number
+  loading: boolean
+  /** a reply has reached the list */
+  loaded: boolean
+  /** the last page failed */
+  error: boolean
+  /** ...and failed for want of a network */
+  failedOffline: boolean
+  online: boolean
+}
+
+/**
+ * Entries win: what is stored stays on show whatever the network does. Without any, a list that cannot
+ * get its first page offline says so instead of keeping its placeholders up for ever.
+ */
+export function listView(s: ListState): ListView {
+  if (s.count > 0) return 'items'
+  if (s.loading) return 'placeholder'
+  // what failed offline keeps saying so once the network is back, until its retry is tapped
+  if (s.error) return s.failedOffline ? 'offline' : 'error'
+  if (!s.loaded) return s.online ? 'placeholder' : 'offline'
+  return 'empty'
+}
+
+/**
+ * What became of a screen's one record: still coming, on show, answered without a record, refused, not
+ * known to the service (404), unanswered with a network, unanswered for want of one.
+ */
+export type LoadOutcome = 'pending' | 'shown' | 'missing' | 'refused' | 'gone' | 'transport' | 'unreachable'
+
+/** What a screen shows in place of its content. */
+export type ScreenView = 'content' | 'loading' | 'offline' | 'not-found' | 'error'
+
+export function screenView(outcome: LoadOutcome, online: boolean): ScreenView {
+  switch (outcome) {
+    case 'shown':
+      return 'content'
+    case 'missing':
+    case 'gone':
+      return 'not-found'
+    case 'refused':
+      return 'error'
+    // the pipeline has said the call failed; the screen keeps its placeholder for the record to come
+    case 'transport':
+      return 'loading'
+    case 'unreachable':
+      return 'offline'
+    case 'pending':
+      return online ? 'loading' : 'offline'
+  }
+}
+
+/** The service's status in a refusal (the pipeline rejects with the HTTP response). */
+export function refusalStatus(reason: unknown): number | undefined {
+  const body = isRecord(reason) ? reason.data : undefined
+  const status = isRecord(body) ? Number(body.status) : NaN
+  return Number.isFinite(status) ? status : undefined
+}
+
+/** A call's outcome for a screen whose record is `has`: a 404 is a record the service does not know. */
+export function loadOutcome<T>(outcome: Attempt<T>, has: (value: T) => boolean, online: boolean): LoadOutcome {
+  if (outcome.ok) return has(outcome.value) ? 'shown' : 'missing'
+  if (outcome.failure === 'transport') return online ? 'transport' : 'unreachable'
+  return refusalStatus(outcome.reason) === 404 ? 'gone' : 'refused'
+}
