@@ -12,7 +12,7 @@ let registering: Promise<ServiceWorkerRegistration | null> | null = null
 
 function container(): ServiceWorkerContainer | null {
   // a worker needs a secure origin (https, or localhost); the dev server serves none
-  if (import.meta.env?.DEV || typeof navigator === 'undefined' || !('serviceWorker' in navigator)) return null
+  if (import.meta.env?.MODE === 'development' || typeof navigator === 'undefined' || !('serviceWorker' in navigator)) return null
   if (typeof window !== 'undefined' && window.isSecureContext === false) return null
   return navigator.serviceWorker
 }

@@ -1,3 +1,5 @@
+import { isOnline } from '@/platform/network'
+import { ui } from '@/platform/ui'
 import { isRecord } from '@/store/shared'
 import type { Attempt } from './attempt'
 
@@ -69,4 +71,16 @@ export function loadOutcome<T>(outcome: Attempt<T>, has: (value: T) => boolean, 
   if (outcome.ok) return has(outcome.value) ? 'shown' : 'missing'
   if (outcome.failure === 'transport') return online ? 'transport' : 'unreachable'
   return refusalStatus(outcome.reason) === 404 ? 'gone' : 'refused'
+}
+
+export const NETWORK_NEEDED = '网络已断开，请连接网络后再试'
+
+/**
+ * Paying, withdrawing and taking part need the service there and then: offline they say so and do
+ * nothing, and nothing waits to be sent later. True when the action may go on.
+ */
+export function networkReady(): boolean {
+  if (isOnline()) return true
+  ui.toast({ title: NETWORK_NEEDED })
+  return false
 }

@@ -97,6 +97,46 @@ describe('scroll-tab-goods', () => {
     expect(foot(wrapper, 0)).toBe('没有更多内容了')
   })
 
+  it('offline shows the page the tab showed last, with the notice of where more comes from', async () => {
+    getList.mockResolvedValueOnce(page(0, 3, 30))
+    const first = await mountTabs()
+    expect(cards(first.wrapper, 0)).toHaveLength(3)
+    first.wrapper.unmount()
+    window.dispatchEvent(new Event('offline'))
+    getList.mockResolvedValue(false)
+    const { wrapper } = await mountTabs()
+    expect(cards(wrapper, 0).map((c) => c.text()).join()).toContain('商品g0')
+    expect(cards(wrapper, 0)).toHaveLength(3)
+    expect(wrapper.find('[data-testid="offline-state"]').exists()).toBe(false)
+  })
+
+  it('offline with nothing kept shows the offline state, and its retry loads the tab once the network is back', async () => {
+    window.dispatchEvent(new Event('offline'))
+    getList.mockResolvedValue(false)
+    const { wrapper } = await mountTabs()
+    expect(wrapper.findAll('[data-testid="goods-tab-0"] .goods-item-skeleton')).toHaveLength(0)
+    expect(wrapper.get('[data-testid="goods-tab-0"] [data-testid="offline-state"]').text()).toContain('网络已断开')
+    window.dispatchEvent(new Event('online'))
+    getList.mockResolvedValue(page(0, 2, 2))
+    await wrapper.get('[data-testid="offline-state"] button').trigger('click')
+    await flushPromises()
+    expect(cards(wrapper, 0)).toHaveLength(2)
+  })
+
+  it('offline without stored categories shows the offline state in place of the tabs', async () => {
+    window.dispatchEvent(new Event('offline'))
+    vi.mocked(api.goods.tb.getCateList).mockResolvedValue(false)
+    const { wrapper } = await mountTabs()
+    expect(wrapper.get('[data-testid="offline-state"]').text()).toContain('网络已断开')
+    window.dispatchEvent(new Event('online'))
+    vi.mocked(api.goods.tb.getCateList).mockResolvedValue(categories)
+    getList.mockResolvedValue(page(0, 2, 2))
+    await wrapper.get('[data-testid="offline-state"] button').trigger('click')
+    await flushPromises()
+    expect(wrapper.findAll('.v-tabs__item')).toHaveLength(2)
+    expect(cards(wrapper, 0)).toHaveLength(2)
+  })
+
   it('marks a tab ended after a failed page', async () => {
     getList.mockResolvedValue(false)
     const { wrapper } = await mountTabs()

@@ -12,6 +12,7 @@ import { attempt } from '@/utils/attempt'
 import { storageKeys } from '@/utils/dict'
 import { payPlacedAgain, pullUpPayment } from '@/utils/payment'
 import { VARDO_POPS } from '@/utils/popups'
+import { networkReady } from '@/utils/offline'
 
 export const UNUSED_COUPON_TOAST = '您有优惠券未使用，点击使用优惠券即可抵扣'
 
@@ -77,6 +78,7 @@ export function useRecharge() {
   let placed: { order_no: string; code: number; terms: string } | null = null
 
   async function onSubmit() {
+    if (!networkReady()) return
     if (mustApplyCoupon(coupon.value, coupon_id.value)) {
       ui.toast({ title: UNUSED_COUPON_TOAST, icon: 'none', duration: 3000 })
       return

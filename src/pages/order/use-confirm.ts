@@ -11,6 +11,7 @@ import { COUPON_LIST_CODE, type CouponRecord } from '@/types/service'
 import { attempt } from '@/utils/attempt'
 import { fenToYuan, payableFen } from '@/utils/money'
 import { payPlacedAgain, realGoPay, type Delivery } from '@/utils/payment'
+import { networkReady } from '@/utils/offline'
 
 /** The submit button keeps its spinner this long after the flow ends, so a second order is no double tap. */
 export const SAVING_HOLD = 2000
@@ -90,6 +91,7 @@ export function useConfirm() {
       ui.toast({ title: '暂无可用的支付方式' })
       return
     }
+    if (!networkReady()) return
     saving.value = true
     try {
       await pay(payMethod.value, first)

@@ -12,6 +12,7 @@ import { ORDER_STATUS, REFUND_KIND, type OrderRecord, type RefundKind } from '@/
 import { attempt } from '@/utils/attempt'
 import { bus } from '@/utils/bus'
 import { fenToYuanText, payableFen } from '@/utils/money'
+import { networkReady } from '@/utils/offline'
 
 export const CANCEL_CONTENT = '确认取消该订单吗？'
 export const CANCELLED = '取消订单成功'
@@ -146,7 +147,7 @@ export function useOrderDetail() {
   }
 
   async function sendRefund() {
-    if (refunding.value || !refund_reason.value.trim()) return
+    if (refunding.value || !refund_reason.value.trim() || !networkReady()) return
     refunding.value = true
     const params = Object.assign(api.order.goRefundParams, refundBody(info.value, refund_reason.value.trim(), tk_type.value))
     const sent = await attempt(() => api.order.goRefund(params))
