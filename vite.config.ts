@@ -78,6 +78,8 @@ const pwa: Partial<VitePWAOptions> = {
     globPatterns: ['index.html', 'assets/**/*.{js,css,woff2,woff,ttf}', 'static/{icons,images}/**/*.{png,svg,jpg,webp}', 'static/logo.{png,svg}'],
     globIgnores: ['**/*.{gz,br}'],
     cleanupOutdatedCaches: true,
+    // the first worker takes the page it was installed from, so what that visit shows is kept already
+    clientsClaim: true,
     // every address the app itself opens is the shell; the service, its pictures and pages are not
     navigateFallback: 'index.html',
     navigateFallbackDenylist: [/^\/index\.php\//, /^\/static\//, /^\/sandbox\//, /^\/ws/, /^\/version\.json/],

@@ -46,6 +46,24 @@ test.describe('web view', () => {
 })
 
 test.describe('navigation', () => {
+  test('back from a tab screen opened from home returns home, and back from the first screen of the visit leaves', async ({ page }) => {
+    await page.addInitScript(() => localStorage.setItem('show_pop_key', 'true'))
+    await page.goto('/')
+    const entry = page.getByTestId('home-grid-entry').filter({ hasText: '0元抽奖' })
+    await expect(entry).toBeVisible()
+    await page.waitForTimeout(400)
+    await entry.click()
+    await expect(page.locator('.page-host[data-route="lottery"]')).toBeVisible()
+    await page.waitForTimeout(400)
+    await page.goBack()
+    await expect(page).toHaveURL(/\/pages\/home\/index$|\/$/)
+    await expect(page.locator('.page-host[data-route="home"]')).toBeVisible()
+    await expect(page.locator('.page-host[data-route="lottery"]')).toBeHidden()
+    await page.waitForTimeout(400)
+    await page.goBack()
+    await expect(page).toHaveURL('about:blank')
+  })
+
   test('two quick taps that each push a screen open only the first', async ({ page }) => {
     await page.goto('/pages/user/login')
     const link = page.getByText('《用户协议》')

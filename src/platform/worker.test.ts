@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { activateNewBuild, INSTALL_WAIT, registerWorker, resetWorker } from './worker'
+import { activateNewBuild, INSTALL_WAIT, registerWorker, resetWorker, TAKE_OVER_WAIT } from './worker'
 
 /** A worker whose state a test moves on. */
 class FakeWorker extends EventTarget {
@@ -19,6 +19,7 @@ class FakeRegistration extends EventTarget {
   waiting: FakeWorker | null = null
   installing: FakeWorker | null = null
   update = vi.fn(async () => undefined)
+  unregister = vi.fn(async () => true)
 }
 
 function install(reg: FakeRegistration | undefined) {
@@ -65,6 +66,25 @@ describe('activateNewBuild', () => {
     expect(reg.update).toHaveBeenCalled()
     expect(reg.waiting.posted).toEqual([{ type: 'SKIP_WAITING' }])
     expect(reload).not.toHaveBeenCalled()
+    sw.dispatchEvent(new Event('controllerchange'))
+    expect(reload).toHaveBeenCalledTimes(1)
+    expect(reg.unregister).not.toHaveBeenCalled()
+  })
+
+  it('drops the old worker and loads the page from the network when the newer one cannot take over in time', async () => {
+    vi.useFakeTimers()
+    const reg = new FakeRegistration()
+    reg.waiting = new FakeWorker()
+    reg.waiting.state = 'installed'
+    const sw = install(reg)
+    const reload = vi.fn()
+    await activateNewBuild(reload)
+    await vi.advanceTimersByTimeAsync(TAKE_OVER_WAIT - 1)
+    expect(reload).not.toHaveBeenCalled()
+    await vi.advanceTimersByTimeAsync(1)
+    expect(reg.unregister).toHaveBeenCalledTimes(1)
+    expect(reload).toHaveBeenCalledTimes(1)
+    // a late take-over loads nothing twice
     sw.dispatchEvent(new Event('controllerchange'))
     expect(reload).toHaveBeenCalledTimes(1)
   })

@@ -7,6 +7,11 @@
 const WORKER_URL = `${import.meta.env?.BASE_URL ?? '/'}sw.js`
 /** How long an update waits for the newer build's worker to finish installing before loading anyway. */
 export const INSTALL_WAIT = 15000
+/**
+ * How long the newer worker may take to take over. The browser lets it in only once the old worker is
+ * idle, which a page still fetching may put off; past this the old one is dropped instead.
+ */
+export const TAKE_OVER_WAIT = 3000
 
 let registering: Promise<ServiceWorkerRegistration | null> | null = null
 
@@ -25,21 +30,36 @@ export function registerWorker(): Promise<ServiceWorkerRegistration | null> {
   return registering
 }
 
-function installed(reg: ServiceWorkerRegistration): Promise<ServiceWorker | null> {
-  if (reg.waiting) return Promise.resolve(reg.waiting)
+/** Asks for the worker script again and gives the newer worker once it has installed (null when none comes in time). */
+function newerWorker(reg: ServiceWorkerRegistration): Promise<ServiceWorker | null> {
   return new Promise((resolve) => {
-    const timer = setTimeout(() => resolve(reg.waiting), INSTALL_WAIT)
-    const watch = (worker: ServiceWorker | null) => {
-      if (!worker) return
-      worker.addEventListener('statechange', () => {
-        if (worker.state === 'installed' || worker.state === 'redundant') {
-          clearTimeout(timer)
-          resolve(reg.waiting)
-        }
-      })
+    let settled = false
+    const settle = (worker: ServiceWorker | null) => {
+      if (settled) return
+      settled = true
+      clearTimeout(timer)
+      resolve(worker)
     }
-    watch(reg.installing)
+    const timer = setTimeout(() => settle(reg.waiting), INSTALL_WAIT)
+    const check = () => {
+      if (reg.waiting) settle(reg.waiting)
+    }
+    const watch = (worker: ServiceWorker | null) =>
+      worker?.addEventListener('statechange', () => {
+        if (worker.state === 'installed') check()
+        else if (worker.state === 'redundant' && !reg.installing) settle(reg.waiting)
+      })
+    // the update may find the newer script before its promise settles: listen first
     reg.addEventListener('updatefound', () => watch(reg.installing))
+    watch(reg.installing)
+    check()
+    void reg
+      .update()
+      .catch(() => undefined)
+      .then(() => {
+        watch(reg.installing)
+        check()
+      })
   })
 }
 
@@ -55,13 +75,22 @@ export async function activateNewBuild(reload: () => void = () => location.reloa
     reload()
     return
   }
-  await reg.update().catch(() => undefined)
-  const waiting = await installed(reg)
+  const waiting = await newerWorker(reg)
   if (!waiting) {
     reload()
     return
   }
-  sw.addEventListener('controllerchange', () => reload(), { once: true })
+  let done = false
+  const once = () => {
+    if (done) return
+    done = true
+    clearTimeout(timer)
+    reload()
+  }
+  // without its worker the next load comes from the network, all of it the newer build, which the
+  // worker registered after that load then keeps
+  const timer = setTimeout(() => void reg.unregister().catch(() => false).then(once), TAKE_OVER_WAIT)
+  sw.addEventListener('controllerchange', once, { once: true })
   waiting.postMessage({ type: 'SKIP_WAITING' })
 }
 

@@ -1,6 +1,7 @@
 import { describe, expect, it, vi } from 'vitest'
 import { ui } from '@/platform/ui'
-import { listView, loadOutcome, networkReady, NETWORK_NEEDED, screenView, type ListState, type LoadOutcome, type ScreenView } from './offline'
+import { listView, type ListState } from '@/composables/usePagedList'
+import { loadOutcome, networkReady, NETWORK_NEEDED, screenView, type LoadOutcome, type ScreenView } from './offline'
 
 const list = (over: Partial<ListState>): ListState => ({
   count: 0,
