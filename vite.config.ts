@@ -38,11 +38,11 @@ const pageGroup = pageGroupOf([
   {
     name: 'screen-kit',
     // with the stylesheet modules of the popup, carousel, icon and spinner, which alone are files too small to compress
-    test: /src\/(components\/(zo-layout|zo-navbar|zo-popup-pipe|v-tabs|zo-empty-box|goods-item-[a-z]+)\/|composables\/(usePagedList|pagingRules)\.ts|utils\/jumps\.ts)|node_modules\/vant\/es\/(popup|swipe|swipe-item|icon|loading)\/style\//,
+    test: /src\/(components\/(zo-layout|zo-navbar|zo-popup-pipe|v-tabs|zo-empty-box|goods-item-[a-z]+)\/|composables\/(usePagedList|pagingRules|partner-pages)\.ts|utils\/(jumps|home-tab)\.ts)|node_modules\/vant\/es\/(popup|swipe|swipe-item|icon|loading)\/style\//,
     priority: 2,
   },
   // the home screen with its own parts, and the goods screens with theirs: neither drags in the other
-  { name: 'pages-home', test: /src\/(pages\/home|components\/(home-(banner|news|grid|ad-swiper|cps-cards)|scroll-tab-goods))\//, priority: 2 },
+  { name: 'pages-home', test: /src\/(pages\/home|components\/(home-(search|banner|news|grid|ad-swiper|cps-cards)|scroll-tab-goods))\//, priority: 2 },
   {
     name: 'pages-goods',
     test: /src\/(pages\/goods|components\/(tb-goods-|third-cate-))/,

@@ -30,6 +30,7 @@ const table = [
   { name: 'goodsThirdDetail', path: 'pages/goods/third-detail', group: 'main', load: () => import('./pages/goods/third-detail.vue') },
   { name: 'thirdCateDetail', path: 'pages/goods/third-cate-detail', group: 'goods', load: () => import('./pages/goods/third-cate-detail.vue') },
   { name: 'tbGoodsDetail', path: 'pages/goods/tb-goods-detail', group: 'goods', load: () => import('./pages/goods/tb-goods-detail.vue') },
+  { name: 'search', path: 'pages/goods/search', group: 'goods', load: () => import('./pages/goods/search.vue') },
   { name: 'goodsRecharge', path: 'pages/goods/recharge', group: 'main', load: () => import('./pages/goods/recharge.vue') },
   { name: 'user', path: 'pages/user/index', group: 'user', load: () => import('./pages/user/index.vue'), isTabBar: true, isQuit: true, pullDownRefresh: true },
   { name: 'prizeDetail', path: 'pages/prize/detail', group: 'prize', load: () => import('./pages/prize/detail.vue') },

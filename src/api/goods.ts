@@ -174,7 +174,10 @@ function keptTbPage(index: number | null, pageKey: string): PartnerGoodsPage | u
   return isRecord(kept) && Array.isArray(kept.goods) && kept.goods.length > 0 ? kept : undefined
 }
 
-/** One page of a home goods tab, stored under the tab's position and "page" with the page number. */
+/**
+ * One page of a home goods tab, stored under the tab's position and "page" with the page number; with
+ * `keyword`, one page of the goods found by those words (the search screen, never cached).
+ */
 function getTbList(params: TbListParams = {}, useCache = false) {
   const index = toPosition(params.index ?? 0)
   const pageKey = `page${String(params.page ?? 1)}`
@@ -186,6 +189,7 @@ function getTbList(params: TbListParams = {}, useCache = false) {
         cate_id: params.cate_id,
         page: params.page,
         index: params.index,
+        keyword: params.keyword,
         ...NO_TOKEN,
       }),
     keep: (reply) => {
@@ -209,7 +213,7 @@ function getTbListKept(params: TbListParams = {}) {
     // through the module, so the one operation is what a test or a later wrapper sees
     ask: () => goods.tb.getList(params, false),
     keep: (reply) => {
-      if (index !== null && isRecord(reply) && Array.isArray(reply.goods) && reply.goods.length > 0) {
+      if (index !== null && !params.keyword && isRecord(reply) && Array.isArray(reply.goods) && reply.goods.length > 0) {
         store.commit('tb_goods/setGoodsList', { index, page: pageKey, res: reply })
       }
       return reply

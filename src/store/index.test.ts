@@ -146,7 +146,7 @@ describe('merging stored records', () => {
     (_, record) => {
       save({ cart: record, user: { profile: { token: 't', mobile: '13800138000' } } })
       const s = createAppStore()
-      expect(s.state.cart).toEqual({ buyList: [] })
+      expect(s.state.cart).toEqual({ buyList: [], placed: {} })
       expect(s.state.user.profile.token).toBe('t')
     },
   )
@@ -215,7 +215,7 @@ describe('writing after commits', () => {
     const stringify = vi.spyOn(JSON, 'stringify')
     s.commit('cart/SET_BUY_LIST', [{ id: 1, number: 1, pic: 'a.png' }])
     expect(stringify).toHaveBeenCalledTimes(1)
-    expect(stringify.mock.calls[0]![0]).toEqual({ buyList: [{ id: 1, number: 1, pic: 'a.png' }] })
+    expect(stringify.mock.calls[0]![0]).toEqual({ buyList: [{ id: 1, number: 1, pic: 'a.png' }], placed: {} })
     expect(stored()).toBe(persistedRecord(s))
   })
 

@@ -1,7 +1,7 @@
 import { createStore, type Store } from 'vuex'
 import activities, { initialState as activitiesState, type ActivitiesState } from './activities'
 import basic, { initialState as basicState, type BasicState } from './basic'
-import cart, { initialState as cartState, type CartState } from './cart'
+import cart, { initialState as cartState, repairPlaced, type CartState } from './cart'
 import configs, { initialState as configsState, type ConfigsState } from './configs'
 import coupon, { initialState as couponState, type CouponState } from './coupon'
 import index, { initialState as indexState, type IndexState } from './index-module'
@@ -81,7 +81,7 @@ const initialStates: InitialStates = {
 }
 
 /** What a restored module may need before use: a log written by an older app is brought within its caps. */
-const repairs: Repairs = { user: repairStoredLog }
+const repairs: Repairs = { user: repairStoredLog, cart: repairPlaced }
 
 /** Each module's mutation, action and getter trees, by the name the store registers it under. */
 interface Trees {

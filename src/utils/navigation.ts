@@ -22,6 +22,7 @@ export const OPEN_ROUTES: readonly RouteName[] = [
   'goodsThirdDetail',
   'thirdCateDetail',
   'tbGoodsDetail',
+  'search',
   'goodsRecharge',
   'prizeDetail',
   'prizeOpenList',

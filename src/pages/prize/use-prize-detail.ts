@@ -18,6 +18,8 @@ export const GONE_TOAST = '商品已下架~'
 export const GONE_REDIRECT_MS = 1000
 /** The code popup's text when a participation reply has no codes. */
 export const NO_CODES = '???????'
+/** The code popup's last line: where the draw's outcome is found, rather than the line above it again. */
+export const CODE_POP_HINT = '开奖后可在「参与记录」查看结果'
 
 /** The prize of the query, or nothing when it is missing, unreadable or lacks its id or price. */
 export function readPrize(item: string | undefined): PrizeGoods | undefined {
@@ -86,6 +88,7 @@ export function usePrizeDetail() {
 
   function _popLotteryCode(codes: unknown) {
     VARDO_POPS.lotteryCode.code = (Array.isArray(codes) && codes.length > 0 ? codes : NO_CODES) as never
+    VARDO_POPS.lotteryCode.sub_title = CODE_POP_HINT
     store.commit('basic/setPopup', VARDO_POPS.lotteryCode)
   }
 
