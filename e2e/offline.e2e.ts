@@ -12,6 +12,8 @@ const NOTICE = '网络已断开，正在显示已保存的内容'
 const screen = (page: Page, route: string) => page.locator(`.page-host[data-route="${route}"]`)
 const cardsOf = (page: Page, tab: number) => screen(page, 'home').locator(`[data-testid="goods-tab-${tab}"] [data-testid="goods-card"]`)
 const prizeCards = (page: Page) => screen(page, 'lottery').locator('[data-testid="prize-cards"] .lottery-goods-item')
+/** The frame's notice that the network is gone, on the screen on show. */
+const notice = (page: Page) => page.locator('.page-host:visible').getByRole('status').filter({ hasText: NOTICE })
 const popup = (page: Page) => page.locator('.page-host:visible').getByTestId('popup-layer')
 
 /** The worker is installed and in charge of the page. */
@@ -88,7 +90,7 @@ test.describe('the installed app offline', () => {
     // offline, and the app opened again: the shell and the stored catalogue
     await context.setOffline(true)
     await page.goto('/')
-    await expect(page.getByTestId('offline-notice').first()).toHaveText(NOTICE)
+    await expect(notice(page)).toHaveText(NOTICE)
     await expect(cardsOf(page, 0)).toHaveCount(10)
     await expect.poll(async () => (await brokenPictures(page, '.page-host[data-route="home"]')).length).toBeGreaterThan(0)
     await shot(page, 'offline-home')
@@ -98,7 +100,7 @@ test.describe('the installed app offline', () => {
     await closePopupIfUp(page)
     await expect(prizeCards(page).first()).toBeVisible()
     expect(await prizeCards(page).locator('.lottery-goods-item__name').allTextContents()).toEqual(prizeNames)
-    await expect(page.getByTestId('offline-notice').filter({ visible: true })).toHaveText(NOTICE)
+    await expect(notice(page)).toHaveText(NOTICE)
 
     // taking part offline says the network is needed and changes nothing
     await tap(page, prizeCards(page).first())
@@ -126,7 +128,7 @@ test.describe('the installed app offline', () => {
     await context.setOffline(false)
     await own.getByRole('button', { name: '重试' }).click()
     await expect(own.getByText('超市购物卡 100元 电子卡').first()).toBeVisible()
-    await expect(page.getByTestId('offline-notice')).toHaveCount(0)
+    await expect(notice(page)).toHaveCount(0)
 
     // and back home, the pictures that could not come are there now
     await page.waitForTimeout(NAVIGATION_DEBOUNCE)

@@ -11,7 +11,6 @@ import { filters } from './utils/filters'
 import { installGuard, installNavigationHelpers } from './utils/navigation'
 import { router } from './platform/router'
 import { installPageVisibility } from './platform/lifecycle'
-import { installPictureRecovery } from './platform/network'
 import { onLaunch } from './app/launch'
 import { installPaySheet } from './app/pay-sheet'
 
@@ -33,7 +32,6 @@ app.mount('#app')
 
 router.start()
 installPageVisibility()
-installPictureRecovery()
 void onLaunch()
 
 // browser journeys look at the store and the stack through this; normal builds leave it out

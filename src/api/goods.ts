@@ -209,7 +209,8 @@ function getTbListKept(params: TbListParams = {}) {
   const pageKey = `page${String(params.page ?? 1)}`
   return cached<PartnerGoodsPage, PartnerGoodsPage>({
     useCache: false,
-    hit: () => keptTbPage(index, pageKey),
+    // always asked; what was kept answers only a failure
+    hit: () => undefined,
     // through the module, so the one operation is what a test or a later wrapper sees
     ask: () => goods.tb.getList(params, false),
     keep: (reply) => {

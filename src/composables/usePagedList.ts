@@ -1,5 +1,5 @@
 import { getCurrentScope, onScopeDispose, shallowReactive } from 'vue'
-import { isOnline } from '@/platform/network'
+import { online } from '@/platform/network'
 import { ui } from '@/platform/ui'
 import { attempt } from '@/utils/attempt'
 import { isRecord } from '@/store/shared'
@@ -7,34 +7,6 @@ import { isRecord } from '@/store/shared'
 export const FIRST_PAGE = 1
 export const DEFAULT_PAGE_SIZE = 10
 export const ALL_LOADED = '已加载全部~'
-
-/** What a list shows: its entries, placeholders while the first page comes, or why it has none. */
-export type ListView = 'items' | 'placeholder' | 'offline' | 'error' | 'empty'
-
-export interface ListState {
-  count: number
-  loading: boolean
-  /** a reply has reached the list */
-  loaded: boolean
-  /** the last page failed */
-  error: boolean
-  /** ...and failed for want of a network */
-  failedOffline: boolean
-  online: boolean
-}
-
-/**
- * Entries win: what is stored stays on show whatever the network does. Without any, a list that cannot
- * get its first page offline says so instead of keeping its placeholders up for ever.
- */
-export function listView(s: ListState): ListView {
-  if (s.count > 0) return 'items'
-  if (s.loading) return 'placeholder'
-  // what failed offline keeps saying so once the network is back, until its retry is tapped
-  if (s.error) return s.failedOffline ? 'offline' : 'error'
-  if (!s.loaded) return s.online ? 'placeholder' : 'offline'
-  return 'empty'
-}
 
 /** A gate on a list operation: a leading-edge throttle (the first call acts, calls within the window are dropped)
  * or a trailing debounce (the call acts once the calls have paused that long). */
@@ -218,12 +190,12 @@ export function usePagedList<Item, Reply>(options: PagedListOptions<Item, Reply>
           console.error(e)
           list.error = true
         }
-      } else if (outcome.failure === 'transport' && rule.falseReply === 'empty-page' && isOnline()) {
+      } else if (outcome.failure === 'transport' && rule.falseReply === 'empty-page' && online.value) {
         // offline the list is not empty, only out of reach: it fails, so a retry can fetch it
         apply(page, { items: [] })
       } else {
         list.error = true
-        list.failedOffline = outcome.failure === 'transport' && !isOnline()
+        list.failedOffline = outcome.failure === 'transport' && !online.value
       }
     })()
     inFlight = run

@@ -1,18 +1,9 @@
-import { readonly, ref } from 'vue'
+import { ref, type Ref } from 'vue'
 
 const onlineNow = ref(typeof navigator === 'undefined' || navigator.onLine !== false)
 
-if (typeof window !== 'undefined') {
-  window.addEventListener('online', () => (onlineNow.value = true))
-  window.addEventListener('offline', () => (onlineNow.value = false))
-}
-
 /** Whether the browser has a network, as it last said; screens follow it. */
-export const online = readonly(onlineNow)
-
-export function isOnline(): boolean {
-  return onlineNow.value
-}
+export const online: Readonly<Ref<boolean>> = onlineNow
 
 /** Calls back with true when the phone comes online, false when it goes offline. Gives an unsubscribe. */
 export function onNetworkStatusChange(cb: (isConnected: boolean) => void): () => void {
@@ -27,20 +18,4 @@ export function onNetworkStatusChange(cb: (isConnected: boolean) => void): () =>
   }
 }
 
-/** A picture that finished without any pixels: it failed to come. */
-function broken(img: HTMLImageElement): boolean {
-  return !!img.getAttribute('src') && img.complete && img.naturalWidth === 0
-}
-
-/**
- * Pictures that failed while the network was gone are asked for again once it is back: setting the
- * address again makes the browser fetch a picture that did not come (a loaded one stays as it is).
- */
-export function installPictureRecovery(root: Pick<Document, 'querySelectorAll'> = document): () => void {
-  return onNetworkStatusChange((isConnected) => {
-    if (!isConnected) return
-    for (const img of Array.from(root.querySelectorAll('img'))) {
-      if (broken(img)) img.setAttribute('src', img.getAttribute('src') ?? '')
-    }
-  })
-}
+onNetworkStatusChange((isConnected) => (onlineNow.value = isConnected))

@@ -208,7 +208,7 @@ describe('socket', () => {
 
 describe('installPictureRecovery', () => {
   it('asks again, once the network is back, for the pictures that did not come, and leaves loaded ones alone', async () => {
-    const { installPictureRecovery } = await import('./network')
+    const { installPictureRecovery } = await import('./picture-recovery')
     document.body.innerHTML = '<img id="broken" src="/p/1.png"><img id="fine" src="/p/2.png"><img id="none">'
     const broken = document.getElementById('broken') as HTMLImageElement
     const fine = document.getElementById('fine') as HTMLImageElement

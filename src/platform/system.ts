@@ -1,6 +1,5 @@
 import { APP_VERSION, CHANNEL } from '@/config'
 import { storage } from './storage'
-import { activateNewBuild } from './worker'
 
 const UUID_KEY = 'device_uuid'
 
@@ -139,7 +138,7 @@ export const system = {
   },
   /** The web app updates by loading the page again under the new build's worker, which brings its files. */
   applyUpdate(): Promise<void> {
-    return activateNewBuild()
+    return import('./worker').then(({ activateNewBuild }) => activateNewBuild())
   },
 }
 

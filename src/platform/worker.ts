@@ -1,21 +1,16 @@
 /**
  * The installed app's service worker (built by the PWA plugin as `sw.js`). It registers once the first
- * screen is in, so it never competes with the start-up code and the first banner; a newer build's worker
- * waits until the update check activates it, so a page never runs on two builds at once.
+ * screen is in, so it never competes with the start-up code and the first banner; this module is loaded
+ * then too. A newer build's worker waits until the update check brings it in (`activateNewBuild`).
  */
+
+import { installPictureRecovery } from './picture-recovery'
 
 const WORKER_URL = `${import.meta.env?.BASE_URL ?? '/'}sw.js`
-/** How long an update waits for the newer build's worker to finish installing before loading anyway. */
-export const INSTALL_WAIT = 15000
-/**
- * How long the newer worker may take to take over. The browser lets it in only once the old worker is
- * idle, which a page still fetching may put off; past this the old one is dropped instead.
- */
-export const TAKE_OVER_WAIT = 3000
-
 let registering: Promise<ServiceWorkerRegistration | null> | null = null
 
-function container(): ServiceWorkerContainer | null {
+/** The browser's workers, where the app may have one. */
+export function workers(): ServiceWorkerContainer | null {
   // a worker needs a secure origin (https, or localhost); the dev server serves none
   if (import.meta.env?.MODE === 'development' || typeof navigator === 'undefined' || !('serviceWorker' in navigator)) return null
   if (typeof window !== 'undefined' && window.isSecureContext === false) return null
@@ -25,10 +20,28 @@ function container(): ServiceWorkerContainer | null {
 /** Registers the worker once; later calls give the same registration. Never throws. */
 export function registerWorker(): Promise<ServiceWorkerRegistration | null> {
   if (registering) return registering
-  const sw = container()
+  const sw = workers()
   registering = sw ? sw.register(WORKER_URL, { scope: import.meta.env?.BASE_URL ?? '/' }).catch(() => null) : Promise.resolve(null)
   return registering
 }
+
+let started = false
+
+/** Registers the worker, and has the pictures that failed offline asked for again once the network is back. */
+export function startWorker(): void {
+  if (started) return
+  started = true
+  void registerWorker()
+  installPictureRecovery()
+}
+
+/** How long an update waits for the newer build's worker to finish installing before loading anyway. */
+export const INSTALL_WAIT = 15000
+/**
+ * How long the newer worker may take to take over. The browser lets it in only once the old worker is
+ * idle, which a page still fetching may put off; past this the old one is dropped instead.
+ */
+export const TAKE_OVER_WAIT = 3000
 
 /** Asks for the worker script again and gives the newer worker once it has installed (null when none comes in time). */
 function newerWorker(reg: ServiceWorkerRegistration): Promise<ServiceWorker | null> {
@@ -69,7 +82,7 @@ function newerWorker(reg: ServiceWorkerRegistration): Promise<ServiceWorker | nu
  * loads again.
  */
 export async function activateNewBuild(reload: () => void = () => location.reload()): Promise<void> {
-  const sw = container()
+  const sw = workers()
   const reg = sw ? await sw.getRegistration().catch(() => undefined) : undefined
   if (!sw || !reg || !reg.active) {
     reload()

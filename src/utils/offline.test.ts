@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest'
 import { ui } from '@/platform/ui'
-import { listView, type ListState } from '@/composables/usePagedList'
+import { listView, type ListState } from '@/composables/listView'
 import { loadOutcome, networkReady, NETWORK_NEEDED, screenView, type LoadOutcome, type ScreenView } from './offline'
 
 const list = (over: Partial<ListState>): ListState => ({

@@ -1,4 +1,4 @@
-import { isOnline } from '@/platform/network'
+import { online } from '@/platform/network'
 import { ui } from '@/platform/ui'
 import { isRecord } from '@/store/shared'
 import type { Attempt } from './attempt'
@@ -52,7 +52,7 @@ export const NETWORK_NEEDED = '网络已断开，请连接网络后再试'
  * nothing, and nothing waits to be sent later. True when the action may go on.
  */
 export function networkReady(): boolean {
-  if (isOnline()) return true
+  if (online.value) return true
   ui.toast({ title: NETWORK_NEEDED })
   return false
 }

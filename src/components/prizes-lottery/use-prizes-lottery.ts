@@ -3,8 +3,9 @@ import { api } from '@/api'
 import { store } from '@/store'
 import { asList, deepCopy, isRecord } from '@/store/shared'
 import { pagingRules } from '@/composables/pagingRules'
-import { isOnline, online } from '@/platform/network'
-import { listView, pageReply, usePagedList, type PagedList, type PageReply } from '@/composables/usePagedList'
+import { online } from '@/platform/network'
+import { listView } from '@/composables/listView'
+import { pageReply, usePagedList, type PagedList, type PageReply } from '@/composables/usePagedList'
 import type { PrizeCategory, PrizeGoods } from '@/types/lottery'
 import { attempt } from '@/utils/attempt'
 import { loadPopGoods } from '@/utils/navigation'
@@ -99,7 +100,7 @@ export function usePrizesLottery() {
   /** The tabs and fresh tab states; false when the categories could not be had. */
   async function loadPrizeCate(useCache = false): Promise<boolean> {
     const outcome = await attempt(() => api.goods.prize.getCateList({}, useCache))
-    catesFailed.value = !outcome.ok && !isOnline()
+    catesFailed.value = !outcome.ok && !online.value
     if (!outcome.ok || !isRecord(outcome.value)) return false
     const reply = outcome.value
     const items = asList<PrizeCategory>(reply.items)

@@ -1,6 +1,6 @@
-import { computed, effectScope, nextTick, onScopeDispose, ref, shallowRef } from 'vue'
+import { computed, defineAsyncComponent, effectScope, nextTick, onScopeDispose, ref, shallowRef } from 'vue'
 import { api } from '@/api'
-import { isOnline } from '@/platform/network'
+import { online } from '@/platform/network'
 import { pagingRules } from '@/composables/pagingRules'
 import { usePagedList, type PagedList } from '@/composables/usePagedList'
 import { pageSearchId, readPartnerPage } from '@/composables/partner-pages'
@@ -8,6 +8,9 @@ import { isRecord } from '@/store/shared'
 import type { PartnerCategory, PartnerGoods, PartnerGoodsPage } from '@/types/goods'
 import { attempt } from '@/utils/attempt'
 import { askedHomeTab } from '@/utils/home-tab'
+
+/** The tabs' offline state, shown only offline: its code stays out of what the home screen waits for. */
+export const OfflineState = defineAsyncComponent(() => import('@/components/zo-offline-state/ZoOfflineState.vue'))
 
 /** Each card is 300 rpx high with a 20 rpx gap above it. */
 export const CARD_PITCH = 320
@@ -80,7 +83,7 @@ export function useScrollTabGoods(options: ScrollTabGoodsOptions) {
   async function loadTbGoodsCateList() {
     const outcome = await attempt(() => api.goods.tb.getCateList({}, true))
     const categories = outcome.ok && Array.isArray(outcome.value) ? (outcome.value.filter(isRecord) as PartnerCategory[]) : []
-    catesFailed.value = !outcome.ok && !isOnline()
+    catesFailed.value = !outcome.ok && !online.value
     tabs.value = scope.run(() => categories.map(makeTab)) ?? []
     currentTabIndex.value = 0
     if (askedHomeTab.value !== null) return showAskedTab()

@@ -28,7 +28,7 @@ afterEach(() => {
 describe('zo-layout', () => {
   it('says under the bar that the network is gone while it is, and shows what it has', async () => {
     const wrapper = mountLayout({ show: true, title: '首页' })
-    const notice = () => wrapper.find('[data-testid="offline-notice"]')
+    const notice = () => wrapper.find('.zo-layout__offline[role="status"]')
     expect(notice().exists()).toBe(false)
     window.dispatchEvent(new Event('offline'))
     await flushPromises()

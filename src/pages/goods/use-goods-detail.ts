@@ -11,7 +11,7 @@ import { attempt } from '@/utils/attempt'
 import { buyEntry } from '@/utils/buy-entry'
 import { GOODS_DETAIL, type BuyFormMode } from '@/components/goods-detail/context'
 import { goodsGone } from './use-third-detail'
-import { isOnline } from '@/platform/network'
+import { online } from '@/platform/network'
 import { loadOutcome } from '@/utils/offline'
 
 export const NO_CLIENT = '本机未检测到对应客户端，是否打开浏览器访问页面？'
@@ -57,7 +57,7 @@ export function useGoodsDetail(blocks: Blocks) {
     params.goods_id = Number.parseInt(id.value, 10)
     failure.value = null
     const found = await attempt(() => api.goods.getDetail(params, false))
-    const outcome = loadOutcome(found, (value) => isRecord(value) && Object.keys(value).length > 0, isOnline())
+    const outcome = loadOutcome(found, (value) => isRecord(value) && Object.keys(value).length > 0, online.value)
     if (found.ok && outcome === 'shown') {
       info.value = found.value
       loaded.value = true

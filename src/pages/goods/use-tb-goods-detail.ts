@@ -2,7 +2,7 @@ import { computed, nextTick, onBeforeUnmount, reactive, ref, type Ref } from 'vu
 import { api } from '@/api'
 import type { NavbarConfig } from '@/config'
 import { onLoad, onPageScroll, onShow, pageScrollTo } from '@/platform/lifecycle'
-import { isOnline, online } from '@/platform/network'
+import { online } from '@/platform/network'
 import { ui } from '@/platform/ui'
 import { isRecord } from '@/store/shared'
 import type { PartnerGoods, PartnerGoodsDetail } from '@/types/goods'
@@ -148,7 +148,7 @@ export function useTbGoodsDetail(els: TbDetailElements) {
     const got = await attempt(() =>
       api.goods.tb.getDetail({ cate_id: cate_id.value, goods_sign: goods_sign.value, search_id: search_id.value }, false),
     )
-    outcome.value = loadOutcome(got, (value) => isRecord(value) && !!value.goods_name, isOnline())
+    outcome.value = loadOutcome(got, (value) => isRecord(value) && !!value.goods_name, online.value)
     if (!got.ok || !isRecord(got.value) || !got.value.goods_name) return
     detail.value = got.value
     measureLater()

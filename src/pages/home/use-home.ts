@@ -2,7 +2,7 @@ import { onBeforeUnmount, ref, watch, type Ref } from 'vue'
 import { api } from '@/api'
 import { onPageScroll, onReachBottom } from '@/platform/lifecycle'
 import { storage } from '@/platform/storage'
-import { registerWorker } from '@/platform/worker'
+import { startWorker } from '@/app/launch'
 import { store } from '@/store'
 import { isRecord } from '@/store/shared'
 import type { Banner, BannerCode, GridEntry } from '@/types/goods'
@@ -130,7 +130,7 @@ export function useHome(header: Readonly<Ref<HTMLElement | null>>, goodsTabs: Re
     if (pictures.value) return
     pictures.value = true
     // the worker's downloads wait for the biggest picture of the first screen
-    void registerWorker()
+    startWorker()
     void startPopups()
     if (!storage.get(storageKeys.SHOW_POP_KEY)) show.value = true
   }
