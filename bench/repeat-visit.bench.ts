@@ -5,6 +5,7 @@
  * only), to tell the two apart. The app is built once, served by the sandbox with its seeded data.
  *
  *   npm run bench:repeat-visit              (RUNS=3; NO_BUILD=1 measures the dist/ already built)
+ *   npm run bench:repeat-visit -- --smoke   one short run of the build named by --dist, to see that it still works
  */
 import { mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
@@ -16,9 +17,13 @@ import { buildServer } from '../server/app.ts'
 import { DEFAULT_APP_KEY } from '../src/types/service.ts'
 import { findChromium } from '../scripts/chromium.mjs'
 
-const RUNS = Number(process.env.RUNS ?? 3)
+const SMOKE = process.argv.includes('--smoke')
+const RUNS = SMOKE ? 1 : Number(process.env.RUNS ?? 3)
+/** How long the first screen is given to finish after the load event. */
+const SETTLE = SMOKE ? 1500 : 5000
 const root = fileURLToPath(new URL('..', import.meta.url))
-const dist = join(root, 'dist')
+const distArg = process.argv.indexOf('--dist')
+const dist = join(root, distArg >= 0 ? process.argv[distArg + 1]! : 'dist')
 const PHONE = {
   latency: 150,
   downloadThroughput: (1.6 * 1024 * 1024) / 8,
@@ -26,7 +31,7 @@ const PHONE = {
   cpu: 4,
 }
 
-if (!process.env.NO_BUILD) await build({ configFile: join(root, 'vite.config.ts'), root, logLevel: 'warn', build: { outDir: dist, emptyOutDir: true } })
+if (!process.env.NO_BUILD && distArg < 0) await build({ configFile: join(root, 'vite.config.ts'), root, logLevel: 'warn', build: { outDir: dist, emptyOutDir: true } })
 
 const dbDir = mkdtempSync(join(tmpdir(), 'tavomi-repeat-'))
 const app = await buildServer({ dbPath: join(dbDir, 'sandbox.db'), appKey: DEFAULT_APP_KEY, distDir: dist })
@@ -51,7 +56,7 @@ async function visit(context: BrowserContext): Promise<{ lcp: number; what: stri
   await throttle(page)
   await page.goto(`${base}/`, { waitUntil: 'load', timeout: 120_000 })
   // the carousel's first banner is the largest paint; give the rest of the first screen time to come
-  await page.waitForTimeout(5000)
+  await page.waitForTimeout(SETTLE)
   const lcp = await page.evaluate(
     () =>
       new Promise<{ lcp: number; what: string }>((done) => {
@@ -72,7 +77,7 @@ async function waitForWorker(context: BrowserContext) {
   await page.evaluate(() => navigator.serviceWorker.ready.then(() => undefined))
   await page.waitForFunction(() => !!navigator.serviceWorker.controller, undefined, { timeout: 60_000 })
   // the pictures of the first screen are now kept as they were shown
-  await page.waitForTimeout(4000)
+  await page.waitForTimeout(SMOKE ? 1500 : 4000)
   await page.close()
 }
 

@@ -93,7 +93,15 @@ test.describe('the installed app offline', () => {
     await expect(notice(page)).toHaveText(NOTICE)
     await expect(cardsOf(page, 0)).toHaveCount(10)
     await expect.poll(async () => (await brokenPictures(page, '.page-host[data-route="home"]')).length).toBeGreaterThan(0)
-    await shot(page, 'offline-home')
+    await closePopupIfUp(page)
+    if (process.env.SHOTS_DIR) {
+      await page.waitForTimeout(800)
+      await shot(page, 'offline-home')
+      await page.locator('.page-host:visible [data-testid="page-scroll"]').evaluate((el) => el.scrollTo(0, 700))
+      await page.waitForTimeout(500)
+      await shot(page, 'offline-home-goods')
+      await page.locator('.page-host:visible [data-testid="page-scroll"]').evaluate((el) => el.scrollTo(0, 0))
+    }
 
     // the prize hall shows its stored prizes
     await tap(page, page.locator('[data-tab="lottery"]'))
