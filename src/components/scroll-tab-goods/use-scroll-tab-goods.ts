@@ -4,9 +4,9 @@ import { online } from '@/platform/network'
 import { pagingRules } from '@/composables/pagingRules'
 import { usePagedList, type PagedList } from '@/composables/usePagedList'
 import { pageSearchId, readPartnerPage } from '@/composables/partner-pages'
-import { isRecord } from '@/store/shared'
 import type { PartnerCategory, PartnerGoods, PartnerGoodsPage } from '@/types/goods'
 import { attempt } from '@/utils/attempt'
+import { isPartnerCategory, listOf } from '@/utils/records'
 import { askedHomeTab } from '@/utils/home-tab'
 
 /** The tabs' offline state, shown only offline: its code stays out of what the home screen waits for. */
@@ -82,7 +82,7 @@ export function useScrollTabGoods(options: ScrollTabGoodsOptions) {
 
   async function loadTbGoodsCateList() {
     const outcome = await attempt(() => api.goods.tb.getCateList({}, true))
-    const categories = outcome.ok && Array.isArray(outcome.value) ? (outcome.value.filter(isRecord) as PartnerCategory[]) : []
+    const categories = outcome.ok ? listOf(outcome.value, isPartnerCategory) : []
     catesFailed.value = !outcome.ok && !online.value
     tabs.value = scope.run(() => categories.map(makeTab)) ?? []
     currentTabIndex.value = 0
