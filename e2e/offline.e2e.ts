@@ -86,6 +86,10 @@ test.describe('the installed app offline', () => {
       const kept = await caches.open('service-pictures')
       for (const url of urls) await kept.delete(url)
     }, firstTabPictures)
+    // while the network is gone no picture of the service comes from anywhere but the worker's keeping,
+    // the worker's own requests included
+    const unreachable = (url: URL) => url.pathname.startsWith('/static/sandbox/')
+    await context.route(unreachable, (route) => route.abort('internetdisconnected'))
 
     // offline, and the app opened again: the shell and the stored catalogue
     await context.setOffline(true)
@@ -108,6 +112,8 @@ test.describe('the installed app offline', () => {
     await closePopupIfUp(page)
     await expect(prizeCards(page).first()).toBeVisible()
     expect(await prizeCards(page).locator('.lottery-goods-item__name').allTextContents()).toEqual(prizeNames)
+    // the pictures the hall showed online are kept by the worker and shown offline
+    await expect.poll(() => brokenPictures(page, '.page-host[data-route="lottery"]')).toEqual([])
     await expect(notice(page)).toHaveText(NOTICE)
 
     // taking part offline says the network is needed and changes nothing
@@ -134,6 +140,7 @@ test.describe('the installed app offline', () => {
 
     // back online: the retry brings the goods
     await context.setOffline(false)
+    await context.unroute(unreachable)
     await own.getByRole('button', { name: '重试' }).click()
     await expect(own.getByText('超市购物卡 100元 电子卡').first()).toBeVisible()
     await expect(notice(page)).toHaveCount(0)
