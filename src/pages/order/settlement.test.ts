@@ -87,6 +87,19 @@ describe('payment result', () => {
     expect(title(wrapper)).toBe(text)
   })
 
+  it.each([
+    [0, '应付款'],
+    [1, '实付款'],
+    [3, '实付款'],
+    [4, '订单金额'],
+    [5, '实付款'],
+    [6, '实付款'],
+  ])('calls the amount of an order of status %i "%s"', async (tradeStatus, label) => {
+    const { wrapper } = await open(() => order({ trade_status: tradeStatus }))
+    expect(wrapper.get('[data-testid="settlement-amount-label"]').text()).toBe(label)
+    expect(wrapper.get('[data-testid="settlement-paid"]').text()).toBe('￥24.90')
+  })
+
   it('claims no outcome before the order is read', async () => {
     serve({ 'get.order.item': () => new Promise(() => {}) })
     const { wrapper } = await mountPage(Settlement, { order_no: '202612230001' })

@@ -44,6 +44,14 @@ const TITLES: Readonly<Record<number, string>> = {
 
 export const MISSING_TITLE = '订单不存在'
 
+/** What the amount row calls the order's amount: only money that was taken is 实付款. */
+export function amountLabel(order: Partial<OrderRecord>): string {
+  const status = Number(order.trade_status)
+  if (status === STATUS.FOR_PAYMENT) return '应付款'
+  if (status === STATUS.CLOSE) return '订单金额'
+  return '实付款'
+}
+
 /** What the result screen's bar says: the outcome the service holds, never one it does not. */
 export function settlementTitle(order: Partial<OrderRecord> | null, missing = false): string {
   if (missing) return MISSING_TITLE
