@@ -100,11 +100,25 @@ describe('payment result', () => {
     expect(wrapper.get('[data-testid="settlement-paid"]').text()).toBe('￥24.90')
   })
 
+  it.each([
+    [0, 'clock-o'],
+    [1, 'passed'],
+    [3, 'passed'],
+    [4, 'close'],
+    [5, 'clock-o'],
+    [6, 'passed'],
+    [7, 'passed'],
+  ])('marks an order of status %i with the icon %s', async (tradeStatus, name) => {
+    const { wrapper } = await open(() => order({ trade_status: tradeStatus }))
+    expect(wrapper.get('[data-testid="settlement-icon"]').classes()).toContain(`van-icon-${name}`)
+  })
+
   it('claims no outcome before the order is read', async () => {
     serve({ 'get.order.item': () => new Promise(() => {}) })
     const { wrapper } = await mountPage(Settlement, { order_no: '202612230001' })
     expect(title(wrapper)).toBe('支付结果')
     expect(status(wrapper)).toBe('正在查询支付结果...')
+    expect(wrapper.get('.settlement__icon').classes()).not.toContain('van-icon-passed')
   })
 
   it('says so of an order number the service gives this user no order for, and shows nothing of it', async () => {

@@ -44,6 +44,26 @@ const TITLES: Readonly<Record<number, string>> = {
 
 export const MISSING_TITLE = '订单不存在'
 
+/** The header's icon: a tick only for an outcome the service has given as settled. */
+export function statusIcon(order: Partial<OrderRecord> | null, missing = false): string {
+  if (missing) return 'warning-o'
+  if (!order) return 'clock-o'
+  switch (Number(order.trade_status)) {
+    case STATUS.FOR_PAYMENT:
+    case STATUS.AFTER_SALES:
+      return 'clock-o'
+    case STATUS.CLOSE:
+      return 'close'
+    case STATUS.DISTRIBUTION:
+    case STATUS.DONE:
+    case STATUS.REFUND_SUCCESS:
+    case STATUS.REFUND_FAIL:
+      return 'passed'
+    default:
+      return 'info-o'
+  }
+}
+
 /** What the amount row calls the order's amount: only money that was taken is 实付款. */
 export function amountLabel(order: Partial<OrderRecord>): string {
   const status = Number(order.trade_status)
@@ -96,6 +116,7 @@ export function useSettlement() {
   }
 
   const title = computed(() => settlementTitle(loaded.value ? info.value : null, missing.value))
+  const icon = computed(() => statusIcon(loaded.value ? info.value : null, missing.value))
   const awaiting = computed(() => loaded.value && !missing.value && Number(info.value.trade_status) === STATUS.FOR_PAYMENT)
 
   /**
@@ -131,5 +152,5 @@ export function useSettlement() {
     void load().finally(stopPullDownRefresh)
   })
 
-  return { order_no, info, address, loaded, missing, member, title, awaiting, statis, load, loadMethods, copyOrderNo, openBanner, goHome }
+  return { order_no, info, address, loaded, missing, member, title, icon, awaiting, statis, load, loadMethods, copyOrderNo, openBanner, goHome }
 }
