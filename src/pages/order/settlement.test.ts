@@ -113,6 +113,16 @@ describe('payment result', () => {
     expect(wrapper.get('[data-testid="settlement-icon"]').classes()).toContain(`van-icon-${name}`)
   })
 
+  it.each([
+    ['awaiting payment', { trade_status: 0 }, '5元购物券 -￥5.00'],
+    ['paid', { trade_status: 3, pay_time: '2026-12-23 10:00:05' }, '5元购物券 -￥5.00'],
+    ['closed, which gave the coupon back', { trade_status: 4 }, null],
+  ])('an order %s lists its coupon as the detail screen does', async (_, fields, line) => {
+    const { wrapper } = await open(() => order(fields))
+    const row = wrapper.find('[data-testid="settlement-coupon"]')
+    expect(row.exists() ? row.get('dd').text() : null).toBe(line)
+  })
+
   it('claims no outcome before the order is read', async () => {
     serve({ 'get.order.item': () => new Promise(() => {}) })
     const { wrapper } = await mountPage(Settlement, { order_no: '202612230001' })

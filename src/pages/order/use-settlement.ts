@@ -12,6 +12,7 @@ import { attempt } from '@/utils/attempt'
 import { ORDER_TRADE_STATUS_ENUM as STATUS } from '@/utils/dict'
 import { refreshUser, userIsVIP } from '@/utils/navigation'
 import { forgetPlacedOrder } from '@/utils/placed-order'
+import { couponLine } from './use-order-detail'
 
 export interface AddressRecord {
   consignee: string
@@ -116,6 +117,8 @@ export function useSettlement() {
   }
 
   const title = computed(() => settlementTitle(loaded.value ? info.value : null, missing.value))
+  // a closed order gave its coupon back, as its detail screen says
+  const coupon = computed(() => (loaded.value ? couponLine(info.value) : null))
   const icon = computed(() => statusIcon(loaded.value ? info.value : null, missing.value))
   const awaiting = computed(() => loaded.value && !missing.value && Number(info.value.trade_status) === STATUS.FOR_PAYMENT)
 
@@ -152,5 +155,5 @@ export function useSettlement() {
     void load().finally(stopPullDownRefresh)
   })
 
-  return { order_no, info, address, loaded, missing, member, title, icon, awaiting, statis, load, loadMethods, copyOrderNo, openBanner, goHome }
+  return { order_no, info, address, loaded, missing, member, title, icon, coupon, awaiting, statis, load, loadMethods, copyOrderNo, openBanner, goHome }
 }
