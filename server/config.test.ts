@@ -33,6 +33,7 @@ describe('sandbox settings', () => {
       pushLoginTimeoutMs: 30_000,
       pushHeartbeatMs: 300_000,
       pushPingMs: 30_000,
+      pictures: 'svg',
     })
   })
 
@@ -60,6 +61,7 @@ describe('sandbox settings', () => {
           SANDBOX_PUSH_LOGIN_TIMEOUT_MS: '1000',
           SANDBOX_PUSH_HEARTBEAT_MS: '2000',
           SANDBOX_PUSH_PING_MS: '500',
+          SANDBOX_PICTURES: 'photo',
         },
         ROOT,
       ),
@@ -71,6 +73,7 @@ describe('sandbox settings', () => {
       pushLoginTimeoutMs: 1000,
       pushHeartbeatMs: 2000,
       pushPingMs: 500,
+      pictures: 'photo',
     })
     expect(readSettings({ SANDBOX_TRUST_PROXY: 'off' }, ROOT).trustProxy).toBe(false)
   })
@@ -93,6 +96,7 @@ describe('sandbox settings', () => {
     ['SANDBOX_PUSH_LOGIN_TIMEOUT_MS', '5'],
     ['SANDBOX_PUSH_HEARTBEAT_MS', '1.5'],
     ['SANDBOX_PUSH_PING_MS', 'soon'],
+    ['SANDBOX_PICTURES', 'jpeg'],
   ])('refuses %s=%s, naming it', (name, value) => {
     expect(problems({ [name]: value })).toEqual([expect.stringContaining(`${name}="${value}"`)])
   })

@@ -33,6 +33,7 @@ const app = await buildServer({
   dev: settings.dev,
   drawAt: settings.drawAt,
   adminToken: settings.adminToken,
+  pictures: settings.pictures,
 })
 
 let closing = false
