@@ -1,3 +1,4 @@
+import { brotliCompressSync, constants as zlib, gzipSync } from 'node:zlib'
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
 import type { Envelope } from '../src/types/service.ts'
 import { pickToken, userForToken } from './auth.ts'
@@ -60,8 +61,37 @@ function appKeyOf(body: Body): string | null | undefined {
  * (401 no sign-in, 403 wrong appkey, 404 unknown operation, 400 bad input, 429 too often);
  * only a body that is no JSON record is refused at the HTTP level (415 not JSON, 400 not a record).
  */
+/** Replies smaller than this gain less from compression than its header costs. */
+export const COMPRESS_FROM = 1024
+
+/** Which of the encodings we send the client takes, brotli first. */
+function encodingFor(accept: string | undefined): 'br' | 'gzip' | undefined {
+  const taken = new Set(
+    (accept ?? '')
+      .split(',')
+      .map((part) => part.trim().split(';'))
+      .filter(([, q]) => !q || !/^\s*q\s*=\s*0(\.0*)?\s*$/.test(q))
+      .map(([name]) => name!.toLowerCase()),
+  )
+  return taken.has('br') ? 'br' : taken.has('gzip') ? 'gzip' : undefined
+}
+
+/** A reply as the client can take it: long ones compressed, as the static files are. */
+export function compressed(request: FastifyRequest, reply: FastifyReply, payload: unknown): unknown {
+  reply.header('vary', 'Accept-Encoding')
+  if (typeof payload !== 'string' || Buffer.byteLength(payload) < COMPRESS_FROM) return payload
+  const encoding = encodingFor(request.headers['accept-encoding'])
+  if (!encoding) return payload
+  reply.header('content-encoding', encoding)
+  reply.removeHeader('content-length')
+  // a quick brotli level: a reply is made once, right now
+  return encoding === 'br' ? brotliCompressSync(payload, { params: { [zlib.BROTLI_PARAM_QUALITY]: 5 } }) : gzipSync(payload)
+}
+
 export async function apiRoutes(app: FastifyInstance, options: ApiOptions): Promise<void> {
   const { db, registry, appKey, now, sms } = options
+
+  app.addHook('onSend', async (request, reply, payload) => compressed(request, reply, payload))
 
   // read as text, so a bad body gets our envelope rather than the framework's
   app.removeAllContentTypeParsers()

@@ -102,6 +102,11 @@ export const HOME_PATH = routePath('home')
 
 const loaded = new Map<RouteName, Promise<Component>>()
 
+/** For tests: load every screen afresh. */
+export function forgetLoadedPages() {
+  loaded.clear()
+}
+
 /** The screen's component; an unknown name gets the not-found screen. */
 export function loadPage(name: RouteName): Promise<Component> {
   let page = loaded.get(name)

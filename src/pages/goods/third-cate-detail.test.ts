@@ -116,16 +116,17 @@ describe('category listing', () => {
     expect(router.current()?.query).toMatchObject({ id: '4' })
   })
 
-  it('colours the bar once scrolled down past 10 and clears it above', async () => {
+  it('colours the bar once scrolled down past 10 and puts the shade over the banner back above', async () => {
     const { wrapper, ctx } = await open(undefined, { primary_color: '#5127b7' })
     const bar = () => (wrapper.get('.zo-navbar').element as HTMLElement).style.background
+    expect(bar()).toMatch(/^linear-gradient\(rgba\(0, 0, 0, 0.5\)/)
     runHooks(ctx.pageScroll, { scrollTop: 5 })
     runHooks(ctx.pageScroll, { scrollTop: 40 })
     await flushPromises()
     expect(bar()).toBe('#5127b7')
     runHooks(ctx.pageScroll, { scrollTop: 4 })
     await flushPromises()
-    expect(bar()).toBe('transparent')
+    expect(bar()).toMatch(/^linear-gradient/)
   })
 
   it('without a category says so and goes home 700 ms later, loading nothing', async () => {
