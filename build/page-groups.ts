@@ -25,13 +25,22 @@ function throughIndex(part: string): string | undefined {
   return VANT_PART.test(part) ? part.replace(/index\.mjs$/, 'style/index.mjs') : undefined
 }
 
+/** One chunk for what several groups share, so a screen fetches it in one file instead of a dozen. */
+export interface SharedGroup {
+  name: string
+  /** groups whose shared modules stay out of it: what they load first must not grow */
+  except: readonly string[]
+}
+
 /**
  * The page group a module goes to: the group whose rule names it, or the one group whose modules
- * are the only ones that reach it. A module some other code reaches (the entry, another group, a
- * dynamic import) belongs to no group and is left to shared chunks; were it put in a group, that
- * code would import the group's chunk while the group imports back what the module's chunk holds.
+ * are the only ones that reach it. A module some other code reaches (the entry, a dynamic import)
+ * belongs to no group and is left to shared chunks; were it put in a group, that code would import
+ * the group's chunk while the group imports back what the module's chunk holds. A module only
+ * groups reach, two or more of them and none of `shared.except`, goes to the shared group: nothing
+ * it imports can import it back, since whatever does is reached by those groups alone too.
  */
-export function pageGroupOf(rules: readonly PageGroupRule[]) {
+export function pageGroupOf(rules: readonly PageGroupRule[], shared?: SharedGroup) {
   const ordered = [...rules].sort((a, b) => b.priority - a.priority)
   const named = (id: string) => ordered.find((r) => r.test.test(id))?.name
   const memo = new Map<string, string | null>()
@@ -40,7 +49,8 @@ export function pageGroupOf(rules: readonly PageGroupRule[]) {
     if (own) return own
     const known = memo.get(id)
     if (known !== undefined) return known
-    let group: string | null = null
+    const groups = new Set<string>()
+    let outside = false
     const seen = new Set([id])
     const queue = [id]
     walk: while (queue.length) {
@@ -50,14 +60,14 @@ export function pageGroupOf(rules: readonly PageGroupRule[]) {
       if (!info) continue
       // a start of loading: nothing of a group runs before it
       if (info.isEntry || info.dynamicImporters.length) {
-        group = null
+        outside = true
         break
       }
       for (const from of info.importers) {
         if (VANT_INDEX.test(from)) {
           const users = throughIndex(at)
           if (!users) {
-            group = null
+            outside = true
             break walk
           }
           // the stylesheet only stands for its importers, whatever group its own rule names
@@ -71,13 +81,15 @@ export function pageGroupOf(rules: readonly PageGroupRule[]) {
         seen.add(from)
         const g = named(from)
         if (!g) queue.push(from)
-        else if (group === null) group = g
-        else if (g !== group) {
-          group = null
-          break walk
+        else {
+          groups.add(g)
+          if (groups.size > 1 && (!shared || shared.except.includes(g))) break walk
         }
       }
     }
+    let group: string | null = null
+    if (!outside && groups.size === 1) group = [...groups][0]!
+    else if (!outside && shared && groups.size > 1 && ![...groups].some((g) => shared.except.includes(g))) group = shared.name
     memo.set(id, group)
     return group
   }

@@ -11,6 +11,7 @@
  *   npm run lighthouse -- --runs 5              more runs
  *   npm run lighthouse -- --pictures photo      one picture mode only (svg or photo)
  *   npm run lighthouse -- --screens home,login  some screens only (names as in the table, spaces as -)
+ *   npm run lighthouse -- --dist dist-x         measure another build
  *   npm run lighthouse -- --keep                keep the JSON reports (their folder is printed)
  */
 import { spawn, type ChildProcess } from 'node:child_process'
@@ -38,6 +39,7 @@ type PictureMode = 'svg' | 'photo'
 const modes: PictureMode[] = option('--pictures') === undefined ? ['svg', 'photo'] : [option('--pictures') as PictureMode]
 if (modes.some((m) => m !== 'svg' && m !== 'photo')) fail('--pictures takes svg or photo')
 const onlyScreens = option('--screens')?.split(',')
+const dist = option('--dist') ?? 'dist'
 
 /** Every SMS code of the measured sandbox, so a run can sign in. */
 const SMS_CODE = '2468'
@@ -115,6 +117,7 @@ function startSandbox(dbPath: string, pictures: PictureMode): Promise<{ child: C
         SANDBOX_APP_KEY: APP_KEY,
         SANDBOX_SMS_FIXED_CODE: SMS_CODE,
         SANDBOX_PICTURES: pictures,
+        SANDBOX_DIST: resolve(dist),
         NODE_ENV: 'production',
       },
       stdio: ['ignore', 'pipe', 'pipe'],
@@ -347,7 +350,7 @@ async function main(): Promise<void> {
   const screens = onlyScreens ? SCREENS.filter((s) => onlyScreens.includes(slug(s.name))) : SCREENS
   if (!screens.length) fail(`--screens names none of ${SCREENS.map((s) => slug(s.name)).join(', ')}`)
 
-  if (build) await run(process.execPath, [join(root, 'node_modules/vite/bin/vite.js'), 'build'])
+  if (build) await run(process.execPath, [join(root, 'node_modules/vite/bin/vite.js'), 'build', '--outDir', resolve(dist), '--emptyOutDir'])
 
   const work = mkdtempSync(join(tmpdir(), 'tavomi-lighthouse-'))
   const rows: Row[] = []

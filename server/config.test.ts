@@ -34,6 +34,7 @@ describe('sandbox settings', () => {
       pushHeartbeatMs: 300_000,
       pushPingMs: 30_000,
       pictures: 'svg',
+      distDir: '/srv/tavomi/dist',
     })
   })
 
@@ -46,6 +47,7 @@ describe('sandbox settings', () => {
     ).toMatchObject({ port: 0, host: '127.0.0.1', dbPath: ':memory:', appKey: '12345678', smsFixedCode: '1234', dev: false })
     expect(readSettings({ PORT: '', SANDBOX_SMS_FIXED_CODE: ' ' }, ROOT)).toMatchObject({ port: 8080, smsFixedCode: undefined })
     expect(readSettings({ SANDBOX_DB: '/data/s.db' }, ROOT).dbPath).toBe('/data/s.db')
+    expect(readSettings({ SANDBOX_DIST: 'dist-e2e' }, ROOT).distDir).toBe('/srv/tavomi/dist-e2e')
     expect(readSettings({ SANDBOX_DRAW_AT: '9:30', SANDBOX_ADMIN_TOKEN: ' t0ken ' }, ROOT)).toMatchObject({
       drawAt: { hour: 9, minute: 30, text: '09:30' },
       adminToken: 't0ken',

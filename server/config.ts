@@ -36,6 +36,8 @@ export interface SandboxSettings {
   pushHeartbeatMs: number
   /** SANDBOX_PUSH_PING_MS: how often push connections are pinged; one that has not answered the last ping is dropped */
   pushPingMs: number
+  /** SANDBOX_DIST: the built app it serves, an absolute folder or one below the project */
+  distDir: string
   /** SANDBOX_PICTURES: "svg" (drawn) or "photo" (rasters of a real shop's weight, same sizes and paths) */
   pictures: PictureMode
 }
@@ -54,6 +56,7 @@ export const DEFAULT_SETTINGS = Object.freeze({
   pushHeartbeatMs: PUSH_TIMINGS.heartbeatMs,
   pushPingMs: PUSH_TIMINGS.pingMs,
   pictures: 'svg' as PictureMode,
+  distDir: 'dist',
 })
 
 /** The settings that could not be read, each named with what it should be. */
@@ -122,6 +125,7 @@ export function readSettings(env: Env, root: string): SandboxSettings {
   const pushLoginTimeoutMs = ms('SANDBOX_PUSH_LOGIN_TIMEOUT_MS', DEFAULT_SETTINGS.pushLoginTimeoutMs)
   const pushHeartbeatMs = ms('SANDBOX_PUSH_HEARTBEAT_MS', DEFAULT_SETTINGS.pushHeartbeatMs)
   const pushPingMs = ms('SANDBOX_PUSH_PING_MS', DEFAULT_SETTINGS.pushPingMs)
+  const dist = check('SANDBOX_DIST', DEFAULT_SETTINGS.distDir, (v) => v, 'a folder')
   const pictures = check('SANDBOX_PICTURES', DEFAULT_SETTINGS.pictures, (v) => PICTURE_MODES.find((m) => m === v), 'svg or photo')
   if (problems.length > 0) throw new SettingsError(problems)
   return {
@@ -141,5 +145,6 @@ export function readSettings(env: Env, root: string): SandboxSettings {
     pushHeartbeatMs,
     pushPingMs,
     pictures,
+    distDir: isAbsolute(dist) ? dist : resolve(root, dist),
   }
 }

@@ -20,7 +20,7 @@ if (settings.dbPath !== ':memory:') mkdirSync(dirname(settings.dbPath), { recurs
 const app = await buildServer({
   dbPath: settings.dbPath,
   appKey: settings.appKey,
-  distDir: resolve(root, 'dist'),
+  distDir: settings.distDir,
   smsFixedCode: settings.smsFixedCode,
   smsDailyPerMobile: settings.smsDailyPerMobile,
   smsDailyPerClient: settings.smsDailyPerClient,
