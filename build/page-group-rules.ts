@@ -40,4 +40,9 @@ export const PAGE_GROUPS: readonly PageGroupRule[] = [
  * What several groups share goes to one more chunk, except what the home screen's groups share:
  * the home's first paint waits for that, and its budget counts every byte.
  */
-export const SHARED_GROUP: SharedGroup = { name: 'pages-shared', except: ['pages-home', 'screen-kit'] }
+export const SHARED_GROUP: SharedGroup = {
+  name: 'pages-shared',
+  except: ['pages-home', 'screen-kit'],
+  // the rich-text cleaner is a third of the shared code, and only the detail screens show rich text
+  apart: /src\/utils\/sanitize\.ts$|node_modules\/dompurify\//,
+}

@@ -14,6 +14,9 @@ export interface GroupModuleInfo {
 
 export type ModuleLookup = (id: string) => GroupModuleInfo | null
 
+/** How a part loaded on its own is counted among the groups that reach a module. */
+const LAZY = 'lazy:'
+
 const VANT_INDEX = /[\\/]node_modules[\\/]vant[\\/]es[\\/]index\.mjs$/
 const VANT_PART = /[\\/]node_modules[\\/]vant[\\/]es[\\/][\w-]+[\\/]index\.mjs$/
 
@@ -30,6 +33,8 @@ export interface SharedGroup {
   name: string
   /** groups whose shared modules stay out of it: what they load first must not grow */
   except: readonly string[]
+  /** large modules few screens use, left in a chunk of their own with what only they import */
+  apart?: RegExp
 }
 
 /**
@@ -59,9 +64,18 @@ export function pageGroupOf(rules: readonly PageGroupRule[], shared?: SharedGrou
       // not in the build (a part's stylesheet nobody imports): it takes nothing
       if (!info) continue
       // a start of loading: nothing of a group runs before it
-      if (info.isEntry || info.dynamicImporters.length) {
+      if (info.isEntry || (at === id && info.dynamicImporters.length > 0)) {
         outside = true
         break
+      }
+      // a part loaded on its own (a popup, a sheet) takes the shared chunk with it, if there is one
+      if (info.dynamicImporters.length) {
+        if (!shared) {
+          outside = true
+          break
+        }
+        groups.add(LAZY + at)
+        continue
       }
       for (const from of info.importers) {
         if (VANT_INDEX.test(from)) {
@@ -87,9 +101,11 @@ export function pageGroupOf(rules: readonly PageGroupRule[], shared?: SharedGrou
         }
       }
     }
+    const real = [...groups].filter((g) => !g.startsWith(LAZY))
     let group: string | null = null
-    if (!outside && groups.size === 1) group = [...groups][0]!
-    else if (!outside && shared && groups.size > 1 && ![...groups].some((g) => shared.except.includes(g))) group = shared.name
+    if (outside || real.length === 0) group = null
+    else if (groups.size === 1) group = real[0]!
+    else if (shared && !real.some((g) => shared.except.includes(g)) && !shared.apart?.test(id)) group = shared.name
     memo.set(id, group)
     return group
   }

@@ -74,6 +74,19 @@ export function cacheControl(file: string): string {
   return 'public, max-age=0'
 }
 
+/** A screen's address, as the app's route table writes them: letters, digits, `-` and `_` between slashes. */
+const SCREEN_ADDRESS = /^\/pages(?:\/[\w-]+)+$/
+
+/**
+ * The page a GET of the app's own addresses is sent: the screen's own page when the build made one
+ * (`pages/user/login.html`, without the home screen's preloads), else index.html.
+ */
+export function pageFor(distDir: string, path: string): string {
+  if (!SCREEN_ADDRESS.test(path)) return 'index.html'
+  const own = `${path.slice(1)}.html`
+  return existsSync(join(distDir, own)) ? own : 'index.html'
+}
+
 /**
  * Serves the built app. Route paths (/pages/user/login?x=1) are the app's URLs, so every GET that is
  * no file falls back to index.html and the app opens that screen itself.
@@ -116,6 +129,6 @@ export async function staticRoutes(
     if (!isRead || isServicePath(path) || FILE_FOLDERS.some((f) => path.startsWith(f))) {
       return reply.code(404).type('text/plain; charset=utf-8').send('Not found\n')
     }
-    return reply.header('cache-control', 'no-cache').sendFile('index.html')
+    return reply.header('cache-control', 'no-cache').sendFile(pageFor(distDir, path ?? ''))
   })
 }
