@@ -258,6 +258,16 @@ describe('the built app', () => {
   })
 
   it.each([
+    ['/', true],
+    ['/pages/home/index', true],
+    ['/pages/user/login', false],
+  ])('names the first home banner in the page sent for %s, so it downloads at once: %s', async (url, named) => {
+    const res = await (await serve(dist)).inject({ method: 'GET', url })
+    if (named) expect(res.headers.link).toMatch(/^<\/static\/sandbox\/goods\/b-\d+\.svg>; rel=preload; as=image; fetchpriority=high$/)
+    else expect(res.headers.link).toBeUndefined()
+  })
+
+  it.each([
     ['/pages/user/login?x=1', '<!-- login -->'],
     ['/pages/user/withdraw', '<div id="app"></div>'],
     ['/pages/user/login/../../../index.html', '<div id="app"></div>'],

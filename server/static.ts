@@ -93,7 +93,7 @@ export function pageFor(distDir: string, path: string): string {
  */
 export async function staticRoutes(
   app: FastifyInstance,
-  { distDir, origin = {} }: { distDir?: string; origin?: OriginOptions },
+  { distDir, origin = {}, homePicture }: { distDir?: string; origin?: OriginOptions; homePicture?: () => string | undefined },
 ): Promise<void> {
   const indexFile = distDir ? join(distDir, 'index.html') : ''
   if (!distDir || !existsSync(indexFile)) {
@@ -119,7 +119,11 @@ export async function staticRoutes(
     preCompressed: true,
     setHeaders(res, path) {
       res.setHeader('vary', 'Accept-Encoding')
-      res.setHeader('cache-control', cacheControl(relative(distDir, path)))
+      const file = relative(distDir, path)
+      res.setHeader('cache-control', cacheControl(file))
+      // index.html is the home screen's page: its first picture downloads beside the start-up code
+      const picture = file.replace(COMPRESSED, '') === 'index.html' ? homePicture?.() : undefined
+      if (picture) res.setHeader('link', `<${origin.publicUrl ?? ''}${picture}>; rel=preload; as=image; fetchpriority=high`)
     },
   })
 

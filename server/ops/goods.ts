@@ -12,7 +12,7 @@ import type {
 import type { PaymentOption } from '../../src/types/service.ts'
 import { ART_SIZE, artPath, picture } from '../artwork/goods.ts'
 import { goodsByCode, goodsById, type BannerRow, type CategoryItemRow, type NavigationCateRow, type NavigationEntryRow, type OwnGoodsRow, type SupplierCategoryRow } from '../db/goods.ts'
-import { query, type Count } from '../db/sql.ts'
+import { query, type Count, type Db } from '../db/sql.ts'
 import { httpUrl, type Origin } from '../origin.ts'
 import { marketShopPath } from '../pages/partner.ts'
 import { escapeMarkup, yuanNumber } from '../util.ts'
@@ -40,6 +40,14 @@ const popularPage = query<[limit: number, offset: number], OwnGoodsRow>(
 /** A target on the sandbox ("/sandbox/…") becomes a full address; in-app paths and full addresses stay. */
 function target(row: Pick<BannerRow, 'type' | 'jump_url'>, base: string): string {
   return row.type !== 1 && row.jump_url.startsWith('/') ? base + row.jump_url : row.jump_url
+}
+
+/** The path of the home carousel's first picture, the first thing the home screen waits for. */
+export function firstHomeBanner(db: Db): string | undefined {
+  const first = allBanners(db)
+    .all()
+    .find((b) => b.code === 'Index')
+  return first ? artPath.banner(first.banner_id) : undefined
 }
 
 /** Every position at once, in the service's order; the app keeps them together and picks by `code`. */

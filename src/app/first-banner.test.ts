@@ -1,0 +1,28 @@
+import { describe, expect, it } from 'vitest'
+import { flushPromises } from '@vue/test-utils'
+import { answer, sent } from '@/test-utils/service'
+import { api } from '@/api'
+import { firstBannerPicture, startFirstBanner } from './first-banner'
+
+const banners = [
+  { code: 'Index', url: 'https://img.example/b-1.png', type: 1, jump_url: '', name: '' },
+  { code: 'ad', url: 'https://img.example/ad.png', type: 1, jump_url: '', name: '' },
+]
+
+describe('the first banner at start', () => {
+  it('is asked for before the home screen runs, which then joins that request', async () => {
+    answer({ status: 200, data: banners })
+    startFirstBanner('/')
+    const own = api.home.getBannerList({}, true, 'Index')
+    await flushPromises()
+    expect(sent.map((s) => s.body.method)).toEqual(['get.banner.list'])
+    await expect(own).resolves.toEqual([banners[0]])
+    expect(firstBannerPicture()?.src).toBe('https://img.example/b-1.png')
+  })
+
+  it.each(['/pages/user/login', '/pages/prize/index'])('is left to the screen opened at %s', async (path) => {
+    startFirstBanner(path)
+    await flushPromises()
+    expect(sent).toEqual([])
+  })
+})
