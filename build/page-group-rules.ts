@@ -22,8 +22,9 @@ export const PAGE_GROUPS: readonly PageGroupRule[] = [
   // the frame and the parts the home and goods screens share: one file instead of a dozen small ones
   {
     name: 'screen-kit',
-    // with the stylesheet modules of the popup, carousel, icon and spinner, which alone are files too small to compress
-    test: /src\/(components\/(zo-layout|zo-navbar|zo-popup-pipe|v-tabs|zo-empty-box|goods-item-[a-z]+)\/|composables\/(usePagedList|pagingRules)\.ts|utils\/jumps\.ts)|node_modules\/vant\/es\/(popup|swipe|swipe-item|icon|loading)\/style\//,
+    // with the stylesheet modules of the popup, carousel, icon and spinner, which alone are files too small to compress,
+    // and the carousel and rpx helper the home and most screens draw: two requests fewer beside the entry
+    test: /src\/(components\/(zo-layout|zo-navbar|zo-popup-pipe|v-tabs|zo-empty-box|goods-item-[a-z]+)\/|composables\/(usePagedList|pagingRules)\.ts|utils\/(jumps|rpx)\.ts)|node_modules\/vant\/es\/((popup|icon|loading)\/style\/|swipe\/|swipe-item\/)/,
     priority: 2,
   },
   // the home screen with its own parts, and the goods screens with theirs: neither drags in the other

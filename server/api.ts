@@ -64,22 +64,27 @@ function appKeyOf(body: Body): string | null | undefined {
 /** Replies smaller than this gain less from compression than its header costs. */
 export const COMPRESS_FROM = 1024
 
-/** Which of the encodings we send the client takes, brotli first. */
-function encodingFor(accept: string | undefined): 'br' | 'gzip' | undefined {
-  const taken = new Set(
-    (accept ?? '')
-      .split(',')
-      .map((part) => part.trim().split(';'))
-      .filter(([, q]) => !q || !/^\s*q\s*=\s*0(\.0*)?\s*$/.test(q))
-      .map(([name]) => name!.toLowerCase()),
-  )
-  return taken.has('br') ? 'br' : taken.has('gzip') ? 'gzip' : undefined
+/** The encoding of ours the client prefers, by its q-values; brotli on a tie. */
+export function encodingFor(accept: string | undefined): 'br' | 'gzip' | undefined {
+  const q = new Map<string, number>()
+  for (const part of (accept ?? '').split(',')) {
+    const [name, ...params] = part.trim().toLowerCase().split(';')
+    if (!name) continue
+    const given = params.map((p) => p.trim()).find((p) => p.startsWith('q='))
+    const value = given === undefined ? 1 : Number(given.slice(2))
+    q.set(name, Number.isFinite(value) ? value : 0)
+  }
+  const of = (name: string) => q.get(name) ?? q.get('*') ?? 0
+  const br = of('br')
+  const gzip = of('gzip')
+  if (br <= 0 && gzip <= 0) return undefined
+  return br >= gzip ? 'br' : 'gzip'
 }
 
 /** A reply as the client can take it: long ones compressed, as the static files are. */
-export function compressed(request: FastifyRequest, reply: FastifyReply, payload: unknown): unknown {
+export function compressed(request: FastifyRequest, reply: FastifyReply, payload: unknown, from = COMPRESS_FROM): unknown {
   reply.header('vary', 'Accept-Encoding')
-  if (typeof payload !== 'string' || Buffer.byteLength(payload) < COMPRESS_FROM) return payload
+  if (typeof payload !== 'string' || Buffer.byteLength(payload) < from) return payload
   const encoding = encodingFor(request.headers['accept-encoding'])
   if (!encoding) return payload
   reply.header('content-encoding', encoding)

@@ -263,7 +263,7 @@ describe('the built app', () => {
     ['/pages/user/login', false],
   ])('names the first home banner in the page sent for %s, so it downloads at once: %s', async (url, named) => {
     const res = await (await serve(dist)).inject({ method: 'GET', url })
-    if (named) expect(res.headers.link).toMatch(/^<\/static\/sandbox\/goods\/b-\d+\.svg>; rel=preload; as=image; fetchpriority=high$/)
+    if (named) expect(res.headers.link).toMatch(/^<http:\/\/localhost(:\d+)?\/static\/sandbox\/goods\/b-\d+\.svg>; rel=preload; as=image; fetchpriority=high$/)
     else expect(res.headers.link).toBeUndefined()
   })
 

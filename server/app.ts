@@ -8,7 +8,7 @@ import { cityRoutes } from './city.ts'
 import { DEFAULT_SETTINGS } from './config.ts'
 import { openDatabase, type Db } from './db/index.ts'
 import { scheduleDraws, type DrawTime } from './draw.ts'
-import { firstHomeBanner } from './ops/goods.ts'
+import { banners } from './ops/goods.ts'
 import { registry } from './ops/index.ts'
 import { lotteryAdminOps } from './ops/lottery.ts'
 import { mergeRegistries } from './ops/registry.ts'
@@ -172,6 +172,6 @@ export async function buildServer(options: BuildServerOptions): Promise<FastifyI
   await app.register(partnerPages, { db, now })
   await app.register(payPages, { db, now })
   await app.register(cityRoutes)
-  await staticRoutes(app, { distDir: options.distDir, origin, homePicture: () => firstHomeBanner(db) })
+  await staticRoutes(app, { distDir: options.distDir, origin, homeBanners: (at) => banners(db, at) })
   return app
 }

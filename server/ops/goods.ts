@@ -42,20 +42,16 @@ function target(row: Pick<BannerRow, 'type' | 'jump_url'>, base: string): string
   return row.type !== 1 && row.jump_url.startsWith('/') ? base + row.jump_url : row.jump_url
 }
 
-/** The path of the home carousel's first picture, the first thing the home screen waits for. */
-export function firstHomeBanner(db: Db): string | undefined {
-  const first = allBanners(db)
-    .all()
-    .find((b) => b.code === 'Index')
-  return first ? artPath.banner(first.banner_id) : undefined
-}
-
 /** Every position at once, in the service's order; the app keeps them together and picks by `code`. */
-function bannerList(ctx: Ctx<'v1/banner', 'get.banner.list'>): Banner[] {
-  const base = httpUrl(ctx.origin)
-  return allBanners(ctx.db)
+export function banners(db: Db, origin: Origin): Banner[] {
+  const base = httpUrl(origin)
+  return allBanners(db)
     .all()
     .map((b) => ({ code: b.code, url: base + artPath.banner(b.banner_id), type: b.type, jump_url: target(b, base), name: b.name }))
+}
+
+function bannerList(ctx: Ctx<'v1/banner', 'get.banner.list'>): Banner[] {
+  return banners(ctx.db, ctx.origin)
 }
 
 function navigationCateList(ctx: Ctx<'v1/navigation_cate', 'get.navigation.cate.list'>): NavigationCateReply {
