@@ -6,6 +6,7 @@
  *
  *   npm run bench:cards     (CARDS=500 PACE=40 THROTTLE=4: the column, pixels per frame, CPU slow-down;
  *                            MODES=shipped,none,skip CARD_KINDS=general,grab IMG=lazy|eager)
+ *   npm run bench:cards -- --smoke   40 cards, shipped mode only: seconds, to see that it still works
  */
 import { createServer } from 'node:http'
 import { mkdtempSync, readFileSync, rmSync } from 'node:fs'
@@ -16,7 +17,8 @@ import { chromium } from '@playwright/test'
 import { build } from 'vite'
 import { findChromium } from '../scripts/chromium.mjs'
 
-const CARDS = Number(process.env.CARDS ?? 500)
+const SMOKE = process.argv.includes('--smoke')
+const CARDS = Number(process.env.CARDS ?? (SMOKE ? 40 : 500))
 const PAGE = 20
 const PACE = Number(process.env.PACE ?? 40)
 // Lighthouse's mobile preset slows the CPU four times; a phone is slower than this machine
@@ -116,9 +118,14 @@ async function run(card: 'general' | 'grab', mode: string): Promise<Run> {
 
 const f = (n: number) => n.toFixed(1)
 console.log(`${CARDS} cards, pages of ${PAGE}, scrolled top to bottom at ${PACE} px per frame (375 x 812, DPR 2, CPU ${THROTTLE}x slower)\n`)
+const kinds = (process.env.CARD_KINDS ?? 'general,grab').split(',') as ('general' | 'grab')[]
+const modes = (process.env.MODES ?? (SMOKE ? 'shipped' : 'shipped,none,skip')).split(',')
+// a run scrolls at the display's 60 frames a second, about 4 frames a card at the default pace
+const minutes = (kinds.length * modes.length * CARDS * (160 / PACE)) / 60 / 60
+console.log(`${kinds.length * modes.length} runs, about ${minutes < 1 ? `${Math.ceil(minutes * 60)} s` : `${minutes.toFixed(1)} min`} in all\n`)
 console.log('card      mode                mount ms  frames  median  p95   max    >25ms  long tasks (ms)')
-for (const card of (process.env.CARD_KINDS ?? 'general,grab').split(',') as ('general' | 'grab')[]) {
-  for (const mode of (process.env.MODES ?? 'shipped,none,skip').split(',')) {
+for (const card of kinds) {
+  for (const mode of modes) {
     const r = await run(card, mode)
     console.log(
       `${card.padEnd(9)} ${mode.padEnd(19)} ${f(r.mountMs).padStart(8)}  ${String(r.frames).padStart(6)}  ${f(r.medianMs).padStart(6)}  ${f(r.p95Ms).padStart(4)}  ${f(r.maxMs).padStart(5)}  ${String(r.slowFrames).padStart(5)}  ${r.longTasks} (${f(r.longTaskMs)})`,

@@ -10,8 +10,11 @@
  *   npm run bench:scroll                 build first
  *   npm run bench:scroll -- --no-build   measure the dist/ already built
  *   npm run bench:scroll -- --goods 1000 another list length
+ *   npm run bench:scroll -- --smoke      30 goods, no build, one sweep: seconds, to see that it still works
+ *   npm run bench:scroll -- --dist dir   measure another build of the app (dist-e2e, say)
  */
 import { spawnSync } from 'node:child_process'
+import { existsSync } from 'node:fs'
 import { join, resolve } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { chromium, devices, type Page, type Route } from '@playwright/test'
@@ -22,16 +25,24 @@ import { findChromium } from '../scripts/chromium.mjs'
 
 const root = resolve(fileURLToPath(new URL('.', import.meta.url)), '..')
 const args = process.argv.slice(2)
-const goodsArg = args.indexOf('--goods')
-const TARGET = goodsArg >= 0 ? Number(args[goodsArg + 1]) : 500
+const SMOKE = args.includes('--smoke')
+const option = (name: string) => (args.includes(name) ? args[args.indexOf(name) + 1] : undefined)
+const TARGET = Number(option('--goods') ?? (SMOKE ? 30 : 500))
+const distDir = resolve(root, option('--dist') ?? 'dist')
 const PAGE_SIZE = 10
 /** px per frame: about 2400 px/s at 60 frames a second, a quick flick through the list */
 const STEP = 40
 const TAB = '精选'
 
-if (!args.includes('--no-build')) {
-  const built = spawnSync(process.execPath, [join(root, 'node_modules/vite/bin/vite.js'), 'build'], { cwd: root, stdio: 'inherit' })
-  if (built.status !== 0) process.exit(built.status ?? 1)
+const built = existsSync(join(distDir, 'index.html'))
+if (option('--dist') && !built) {
+  console.error(`${distDir} holds no build of the app; build it first (npx vite build --outDir ${option('--dist')})`)
+  process.exit(1)
+}
+// a smoke run measures the build already there, if any
+if (!option('--dist') && !args.includes('--no-build') && !(SMOKE && built)) {
+  const build = spawnSync(process.execPath, [join(root, 'node_modules/vite/bin/vite.js'), 'build'], { cwd: root, stdio: 'inherit' })
+  if (build.status !== 0) process.exit(build.status ?? 1)
 }
 
 interface Figures {
@@ -46,7 +57,7 @@ interface Figures {
   seconds: number
 }
 
-const app = await buildServer({ dbPath: ':memory:', appKey: DEFAULT_APP_KEY, distDir: join(root, 'dist') })
+const app = await buildServer({ dbPath: ':memory:', appKey: DEFAULT_APP_KEY, distDir })
 const base = (await app.listen({ host: '127.0.0.1', port: 0 })).replace(/\/$/, '')
 
 /** The sandbox's own goods of the tab, fetched once, repeated under new signs as the pages run on. */
@@ -157,8 +168,10 @@ try {
   console.log(line('full speed', await sweep(page)))
   const cdp = await context.newCDPSession(page)
   await cdp.send('Performance.enable')
-  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 })
-  console.log(line('CPU / 4   ', await sweep(page)))
+  if (!SMOKE) {
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 })
+    console.log(line('CPU / 4   ', await sweep(page)))
+  }
   const { JSHeapUsedSize } = (await cdp.send('Performance.getMetrics').then((m) => Object.fromEntries(m.metrics.map((x) => [x.name, x.value])))) as {
     JSHeapUsedSize: number
   }

@@ -3,8 +3,10 @@
  * request) and a partner-goods page commit, each followed by the write to local storage.
  *
  *   npm run bench
+ *   npm run bench -- --smoke   a few small runs, to see that it still works
  */
 import { spawnSync } from 'node:child_process'
+import { register } from 'node:module'
 import { performance } from 'node:perf_hooks'
 import { fileURLToPath } from 'node:url'
 
@@ -49,6 +51,9 @@ class MemoryStorage {
   }
 }
 
+// the store's modules import Vant's stylesheets, which only the browser build needs
+register('./stylesheets.mjs', import.meta.url)
+
 const memory = new MemoryStorage()
 Object.defineProperty(globalThis, 'localStorage', { value: memory, configurable: true })
 
@@ -59,6 +64,9 @@ const { toRaw } = await import('vue')
 const commitAny = store.commit as unknown as (type: string, payload: unknown) => void
 
 const PAGE_SIZE = 20
+const SMOKE = process.argv.includes('--smoke')
+/** runs of a measurement, or a handful of them in a smoke run */
+const times = (n: number) => (SMOKE ? Math.min(n, 5) : n)
 
 function goods(id: number, stamp = 0) {
   return {
@@ -87,11 +95,11 @@ function fill(bytes: number, commitPage: (n: number) => void, size: () => number
   memory.copy = true
 }
 
-const MB = 1024 * 1024
+const MB = SMOKE ? 32 * 1024 : 1024 * 1024
 
 // first, with empty caches: a flood of large push messages, logged as the push channel logs them
 const pushMessage = JSON.stringify({ type: 'notice', data: { text: 'x'.repeat(40 * 1024) } })
-for (let i = 0; i < 200; i++) store.commit('user/setLogs', `【socket connect success uid=7】${JSON.stringify({ data: pushMessage })}`)
+for (let i = 0; i < times(200); i++) store.commit('user/setLogs', `【socket connect success uid=7】${JSON.stringify({ data: pushMessage })}`)
 const floodText = memory.getItem(localStorageConfig.key) ?? ''
 const flood = `stored text ${(floodText.length / 1024).toFixed(1)} KB, ${store.state.user.logs.length} log entries kept`
 let nextId = 1
@@ -106,7 +114,8 @@ fill(MB, (n) => store.commit('prize_goods/setList', { index: n % 8, res: page((n
 // a few partner-goods pages, as after browsing one category
 for (let p = 1; p <= 5; p++) commitAny('tb_goods/setGoodsList', { index: 0, page: p, res: page((nextId += PAGE_SIZE)) })
 
-function mean(runs: number, fn: (i: number) => void): number {
+function mean(count: number, fn: (i: number) => void): number {
+  const runs = times(count)
   for (let i = 0; i < Math.min(runs, 50); i++) fn(i)
   const start = performance.now()
   for (let i = 0; i < runs; i++) fn(i)
@@ -123,13 +132,14 @@ const sizes = () =>
 
 const storedRecord = () => JSON.parse(storedText()) as Record<string, unknown>
 
-rows.push(['200 push messages of 40 KB, caches empty', flood])
+rows.push([`${times(200)} push messages of 40 KB, caches empty`, flood])
 
 rows.push(['caches', sizes()])
 
 const writes = memory.writes
 const loading = mean(20000, (i) => store.commit('basic/setShowPageLoading', i % 2 === 0))
-rows.push(['basic/setShowPageLoading', `${fmt(loading)} ms per commit (${memory.writes - writes} writes in 20050 commits)`])
+const loadingCommits = times(20000) + Math.min(times(20000), 50)
+rows.push(['basic/setShowPageLoading', `${fmt(loading)} ms per commit (${memory.writes - writes} writes in ${loadingCommits} commits)`])
 
 // each run stores a changed page, so every commit really writes
 const setGoodsList = (runs: number, stamp: number) => {
@@ -153,7 +163,7 @@ const bigTb = setGoodsList(100, 2000).ms
 memory.copy = false
 const bigOwn = setGoodsList(100, 3000).ms
 memory.copy = true
-rows.push(['tb_goods/setGoodsList, 2 MB in tb_goods', `${fmt(bigTb)} ms per commit, ${fmt(bigOwn)} ms without the storage copy`])
+rows.push([`tb_goods/setGoodsList, ${SMOKE ? '64 KB' : '2 MB'} in tb_goods`, `${fmt(bigTb)} ms per commit, ${fmt(bigOwn)} ms without the storage copy`])
 rows.push(['  caches', sizes()])
 rows.push(['stored text', `${kb(storedText().length)}`])
 // the user record differs only by its debug log, the caches by their whole content
@@ -168,5 +178,5 @@ const whole = mean(10, () => JSON.stringify(Object.fromEntries(PERSISTED_MODULES
 rows.push(['for comparison: one JSON.stringify of the whole persisted state', `${fmt(whole)} ms`])
 
 const width = Math.max(...rows.map(([k]) => k.length))
-console.log(`store bench (node ${process.version})`)
+console.log(`store bench${SMOKE ? ' (smoke run: small caches, a few commits)' : ''} (node ${process.version})`)
 for (const [k, v] of rows) console.log(`  ${k.padEnd(width)}  ${v}`)

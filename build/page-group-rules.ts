@@ -24,11 +24,11 @@ export const PAGE_GROUPS: readonly PageGroupRule[] = [
     name: 'screen-kit',
     // with the stylesheet modules of the popup, carousel, icon and spinner, which alone are files too small to compress,
     // and the carousel and rpx helper the home and most screens draw: two requests fewer beside the entry
-    test: /src\/(components\/(zo-layout|zo-navbar|zo-popup-pipe|v-tabs|zo-empty-box|goods-item-[a-z]+)\/|composables\/(usePagedList|pagingRules)\.ts|utils\/(jumps|rpx)\.ts)|node_modules\/vant\/es\/((popup|icon|loading)\/style\/|swipe\/|swipe-item\/)/,
+    test: /src\/(components\/(zo-layout|zo-navbar|zo-popup-pipe|v-tabs|zo-empty-box|goods-item-[a-z]+)\/|composables\/(usePagedList|pagingRules|partner-pages)\.ts|utils\/(jumps|home-tab|rpx)\.ts)|node_modules\/vant\/es\/((popup|icon|loading)\/style\/|swipe\/|swipe-item\/)/,
     priority: 2,
   },
   // the home screen with its own parts, and the goods screens with theirs: neither drags in the other
-  { name: 'pages-home', test: /src\/(pages\/home|components\/(home-(banner|news|grid|ad-swiper|cps-cards)|scroll-tab-goods))\//, priority: 2 },
+  { name: 'pages-home', test: /src\/(pages\/home|components\/(home-(search|banner|news|grid|ad-swiper|cps-cards)|scroll-tab-goods))\//, priority: 2 },
   {
     name: 'pages-goods',
     test: /src\/(pages\/goods|components\/(tb-goods-|third-cate-))/,

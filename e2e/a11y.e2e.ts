@@ -101,6 +101,13 @@ test.describe('accessibility', () => {
     await page.getByTestId('login-agree').click()
     await page.getByTestId('login-next').click()
     await expect(page.getByText('输入验证码')).toBeVisible()
+    // the notice that the code went out is judged once it has faded in, the screen once it has gone
+    const sent = page.locator('.van-toast', { hasText: '验证码已发送' })
+    await expect(sent).toBeVisible()
+    await settled(page)
+    expect(await violations(page, '.van-toast')).toEqual([])
+    await expect(sent).toBeHidden()
+    await settled(page)
     expect(await violations(page)).toEqual([])
     expect(await weakGradients(page)).toEqual([])
   })

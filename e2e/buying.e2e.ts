@@ -51,13 +51,13 @@ test.describe('buying', () => {
   test('the membership bought with Alipay in the checkout tab shows as paid back on the app tab, and the user is a member', async ({ page, request }) => {
     const buyer = await signIn(page, request)
     await visit(page, '/pages/vip/center')
-    await expect(page.getByTestId('vip-price')).toHaveText('￥29.9')
+    await expect(page.getByTestId('vip-price')).toHaveText('￥29.90')
     await shot(page, 'vip-center')
     await page.getByTestId('vip-buy').click()
 
     await expect(page.locator('.page-host[data-route="orderConfirm"]')).toBeVisible()
     await expect(page.getByTestId('coupon-row')).toContainText('已选择 5元购物券')
-    await expect(page.getByTestId('confirm-total')).toHaveText('￥24.9')
+    await expect(page.getByTestId('confirm-total')).toHaveText('￥24.90')
     await shot(page, 'order-confirm')
     await page.getByTestId('pay-method-2').click()
 
@@ -80,7 +80,7 @@ test.describe('buying', () => {
     await setTabVisible(page, true)
     await expect(page.getByTestId('settlement-status')).toHaveText('已完成')
     await expect(page.getByTestId('member-mark')).toBeVisible()
-    await expect(page.getByTestId('settlement-paid')).toHaveText('￥24.9')
+    await expect(page.getByTestId('settlement-paid')).toHaveText('￥24.90')
     const orderNo = (await page.getByTestId('settlement-order-no').textContent())!.trim()
     expect((await orderOf(buyer, orderNo)).get_coupon?.name).toBe('5元购物券')
     await shot(page, 'settlement')
@@ -109,7 +109,7 @@ test.describe('buying', () => {
     await page.getByTestId('recharge-submit').click()
 
     const sheet = page.getByRole('dialog', { name: '微信支付' })
-    await expect(sheet.getByTestId('pay-sheet-amount')).toHaveText('¥95.00')
+    await expect(sheet.getByTestId('pay-sheet-amount')).toHaveText('￥95.00')
     await shot(page, 'pay-sheet')
     const orderNo = (await sheet.getByTestId('pay-sheet-order-no').textContent())!.trim()
     await sheet.getByRole('button', { name: '确认支付' }).click()
@@ -141,7 +141,7 @@ test.describe('buying', () => {
     // tapping again pays the same top-up, its coupon still in it
     await page.getByTestId('recharge-submit').click()
     await expect(sheet.getByTestId('pay-sheet-order-no')).toHaveText(orderNo)
-    await expect(sheet.getByTestId('pay-sheet-amount')).toHaveText('¥95.00')
+    await expect(sheet.getByTestId('pay-sheet-amount')).toHaveText('￥95.00')
     await sheet.getByRole('button', { name: '确认支付' }).click()
     await expect(page.locator('.page-host[data-route="settlement"]')).toBeVisible()
     expect(await orderOf(buyer, orderNo)).toMatchObject({ order_amount: 95, get_coupon: { name: '5元话费券' } })
@@ -154,7 +154,7 @@ test.describe('buying', () => {
     await visit(page, '/pages/goods/detail?id=503')
     await page.getByTestId('goods-buy').click()
     await page.getByTestId('buy-form-ok').click()
-    await expect(page.getByTestId('confirm-total')).toHaveText('￥90')
+    await expect(page.getByTestId('confirm-total')).toHaveText('￥90.00')
     await page.getByTestId('submit-order').click()
     const sheet = page.getByRole('dialog', { name: '微信支付' })
     const orderNo = (await sheet.getByTestId('pay-sheet-order-no').textContent())!.trim()
@@ -166,7 +166,7 @@ test.describe('buying', () => {
     await expect(page.getByTestId('submit-order')).not.toHaveClass(/van-button--loading/)
     await page.getByTestId('submit-order').click()
     await expect(sheet.getByTestId('pay-sheet-order-no')).toHaveText(orderNo)
-    await expect(sheet.getByTestId('pay-sheet-amount')).toHaveText('¥90.00')
+    await expect(sheet.getByTestId('pay-sheet-amount')).toHaveText('￥90.00')
     await sheet.getByRole('button', { name: '确认支付' }).click()
 
     await expect(page.locator('.page-host[data-route="settlement"]')).toBeVisible()
@@ -189,10 +189,10 @@ test.describe('buying', () => {
 
     await page.getByTestId('coupon-row').click()
     await page.getByTestId('coupon-usable').getByRole('button', { name: '不使用优惠券' }).click()
-    await expect(page.getByTestId('confirm-total')).toHaveText('￥95')
+    await expect(page.getByTestId('confirm-total')).toHaveText('￥95.00')
     await expect(page.getByTestId('submit-order')).not.toHaveClass(/van-button--loading/)
     await page.getByTestId('submit-order').click()
-    await expect(sheet.getByTestId('pay-sheet-amount')).toHaveText('¥95.00')
+    await expect(sheet.getByTestId('pay-sheet-amount')).toHaveText('￥95.00')
     await expect(sheet.getByTestId('pay-sheet-order-no')).not.toHaveText(first)
     expect((await orderOf(buyer, first)).trade_status).toBe(4)
     expect((await usableCoupons(buyer)).total_result).toBe(before.total_result)
@@ -201,7 +201,7 @@ test.describe('buying', () => {
   test('an own goods is bought through confirmation with its coupon, for the buyer\'s number', async ({ page, request }) => {
     const buyer = await signIn(page, request)
     await visit(page, '/pages/goods/detail?id=503')
-    await expect(page.getByTestId('goods-price')).toHaveText('￥95')
+    await expect(page.getByTestId('goods-price')).toHaveText('￥95.00')
     await shot(page, 'goods-detail')
     await page.getByTestId('goods-buy').click()
     await page.getByTestId('buy-form-ok').click()
@@ -209,12 +209,12 @@ test.describe('buying', () => {
     await expect(page.locator('.page-host[data-route="orderConfirm"]')).toBeVisible()
     // the 10 yuan coupon wants 99 yuan; the 5 yuan one fits
     await expect(page.getByTestId('coupon-row')).toContainText('已选择 5元购物券')
-    await expect(page.getByTestId('confirm-total')).toHaveText('￥90')
+    await expect(page.getByTestId('confirm-total')).toHaveText('￥90.00')
     await expect(page.getByTestId('pay-method-2')).toHaveCount(0)
     await page.getByTestId('submit-order').click()
 
     const sheet = page.getByRole('dialog', { name: '微信支付' })
-    await expect(sheet.getByTestId('pay-sheet-amount')).toHaveText('¥90.00')
+    await expect(sheet.getByTestId('pay-sheet-amount')).toHaveText('￥90.00')
     await sheet.getByRole('button', { name: '确认支付' }).click()
 
     await expect(page.locator('.page-host[data-route="settlement"]')).toBeVisible()

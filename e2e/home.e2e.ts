@@ -1,4 +1,4 @@
-import type { APIRequestContext, Page } from '@playwright/test'
+import type { APIRequestContext, Locator, Page } from '@playwright/test'
 import { test, expect, APP_KEY, SMS_CODE } from './fixtures'
 
 const NAVIGATION_DEBOUNCE = 350
@@ -18,6 +18,13 @@ async function openHome(page: Page) {
   await page.goto('/')
   await expect(cardsOf(page, 0)).toHaveCount(10)
 }
+
+/**
+ * A tap after the app handed a link to another app. Headless Chromium answers a scheme no app claims
+ * with a prompt of its own that holds the tab's input until it is answered, which a phone does not; the
+ * page itself still runs, so the journey taps inside it.
+ */
+const tapInPage = (target: Locator) => target.dispatchEvent('click')
 
 let nextNumber = 0
 function freshMobile(): string {
@@ -121,8 +128,10 @@ test.describe('home', () => {
     await page.getByTestId('tb-buy').click()
     await expect(page.getByText('拼多多账号授权')).toBeVisible()
     await page.getByRole('button', { name: '前往拼多多授权' }).click()
+    // the page stays in front: no app took the link
     await expect(page.locator('.van-toast')).toContainText('请检查是否已安装拼多多')
-    await page.getByRole('button', { name: '关闭' }).click()
+    await tapInPage(page.getByRole('button', { name: '关闭' }))
+    await expect(page.getByText('拼多多账号授权')).toBeHidden()
 
     // the user completes the partner's authorisation page
     const link = await service(request, sandbox.url, 'v2/pop_duoduoke', { method: 'pdd.ddk.build.link', token, goods_sign: sign, search_id: '0', cate_id: 0 })
@@ -132,7 +141,7 @@ test.describe('home', () => {
 
     // a type-2 link now: handed to the partner app, which is not there
     await page.waitForTimeout(800)
-    await page.getByTestId('tb-buy').click()
+    await tapInPage(page.getByTestId('tb-buy'))
     await expect(page.locator('.van-toast')).toContainText('请检查是否已安装拼多多')
     await expect(page.getByText('拼多多账号授权')).toBeHidden()
   })

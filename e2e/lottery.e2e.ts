@@ -1,4 +1,4 @@
-import type { Page } from '@playwright/test'
+import type { Locator, Page } from '@playwright/test'
 import { settled, violations, weakGradients } from './a11y'
 import { ADMIN_TOKEN, APP_KEY, SMS_CODE, test, expect, type Sandbox } from './fixtures'
 import type { LotteryDrawReport } from '../src/types/lottery.ts'
@@ -38,6 +38,72 @@ async function closeLotteryPop(page: Page, { raised }: { raised: boolean }) {
   const close = popup(page).getByRole('button', { name: '关闭' })
   if (raised) await expect(close).toBeVisible()
   if (await close.isVisible()) await close.click()
+  await expect(popup(page)).toBeHidden()
+}
+
+async function setTabVisible(page: Page, visible: boolean) {
+  await page.evaluate((state) => {
+    Object.defineProperty(document, 'visibilityState', { configurable: true, get: () => state })
+    Object.defineProperty(document, 'hidden', { configurable: true, get: () => state === 'hidden' })
+    document.dispatchEvent(new Event('visibilitychange'))
+  }, visible ? 'visible' : 'hidden')
+}
+
+/** Signs in, draws whatever period others took part in, and takes one code for the hall's first prize. */
+async function takeTheOnlyCode(page: Page, sandbox: Sandbox) {
+  await signIn(page)
+  await page.locator('[data-tab="lottery"]').click()
+  await expect(hall(page).getByTestId('prize-cards')).toBeVisible()
+  await closeLotteryPop(page, { raised: true })
+  // a period of its own, so the code drawn is this user's
+  await draw(page, sandbox)
+  await page.waitForTimeout(NAVIGATION_DEBOUNCE)
+  const card = hall(page).locator('[data-testid="prize-cards"] .lottery-goods-item').first()
+  const prizeName = (await card.locator('.lottery-goods-item__name').textContent())!.trim()
+  await card.click()
+  const detail = page.locator('.page-host[data-route="prizeDetail"]')
+  await expect(detail.getByTestId('code-slot').first()).toHaveText('未获取')
+  const taking = page.waitForResponse((r) => r.request().postData()?.includes('get.lottery.code') ?? false)
+  await page.waitForTimeout(NAVIGATION_DEBOUNCE)
+  await detail.getByTestId('grab').click()
+  const granted = ((await (await taking).json()) as { data: { codes: string[] } }).data.codes[0]!
+  // the code popup's banner stays inside its card, and its last two lines say different things
+  await expect(popup(page).getByRole('dialog', { name: '恭喜你获得抽奖码' })).toBeVisible()
+  await settled(page)
+  const codeCard = (await popup(page).locator('.lottery-code__card').boundingBox())!
+  const banner = (await popup(page).locator('.zo-market-banner').boundingBox())!
+  expect(banner.x).toBeGreaterThanOrEqual(codeCard.x)
+  expect(banner.x + banner.width).toBeLessThanOrEqual(codeCard.x + codeCard.width)
+  const lines = await popup(page).locator('.lottery-code__more, .lottery-code__sub-title').allTextContents()
+  expect(new Set(lines).size).toBe(2)
+  await popup(page).getByText('完成').click()
+  await expect(popup(page)).toBeHidden()
+  await expect(detail.getByTestId('code-slot').first()).toHaveText(granted)
+  return { detail, granted, prizeName }
+}
+
+type Box = NonNullable<Awaited<ReturnType<Locator['boundingBox']>>>
+const overlaps = (a: Box, b: Box) => a.x < b.x + b.width && b.x < a.x + a.width && a.y < b.y + b.height && b.y < a.y + a.height
+
+/** The boxes of what `controls` finds that a floating button of the prize screen lies over, by their text. */
+async function coveredBy(page: Page, controls: Locator): Promise<string[]> {
+  const floating = await Promise.all((await hall(page).locator('.zo-fixed-prize-btn__item').all()).map((b) => b.boundingBox()))
+  const viewport = page.viewportSize()!
+  const covered: string[] = []
+  for (const control of await controls.all()) {
+    const box = await control.boundingBox()
+    // outside the screen, or hidden under the bar or the tab bar, nothing is tapped
+    if (!box || box.y + box.height <= 0 || box.y >= viewport.height) continue
+    if (floating.some((f) => f && overlaps(f, box))) covered.push(`${(await control.textContent())?.trim()} at ${Math.round(box.y)}`)
+  }
+  return covered
+}
+
+/** A winner is told by a popup on whatever screen is on top, once the code has rolled. */
+async function closeWinPopup(page: Page) {
+  const win = popup(page).getByRole('dialog', { name: '恭喜您中奖啦~' })
+  await expect(win).toBeVisible({ timeout: 5000 })
+  await win.getByRole('button', { name: '关闭' }).click()
   await expect(popup(page)).toBeHidden()
 }
 
@@ -94,6 +160,7 @@ test.describe('prize lottery', () => {
     expect(Date.now() - rolling).toBeLessThan(2000)
     await records
     await expect(hall(page).getByTestId('user-result')).toContainText('恭喜您中奖啦~')
+    await closeWinPopup(page)
 
     // the records come fresh from the service, with the won code
     const parList = page.waitForRequest((r) => r.postData()?.includes('get.activities.user.par_list') ?? false)
@@ -148,6 +215,9 @@ test.describe('prize lottery', () => {
     await draw(page, sandbox)
     await expect(result).toContainText('恭喜您中奖啦~')
     await expect(hall(page).getByTestId('win-code')).not.toHaveText(/\?/, { timeout: 2500 })
+    await expect(popup(page).getByRole('dialog', { name: '恭喜您中奖啦~' })).toBeVisible({ timeout: 5000 })
+    await readable('win popup', popupOf('lottery'))
+    await closeWinPopup(page)
     await readable('draw results after the draw')
 
     await page.waitForTimeout(NAVIGATION_DEBOUNCE)
@@ -208,6 +278,7 @@ test.describe('prize lottery', () => {
     await statusAsked
     await expect(result).not.toContainText('您已参与本期活动')
     await expect(hall(page).getByTestId('win-code')).toHaveText(first.drawn.win_code!, { timeout: 2500 })
+    await closeWinPopup(page)
 
     // the tab chosen again shows the new period, which this user has not entered
     await hall(page).getByRole('tab', { name: '抽奖' }).click()
@@ -238,4 +309,123 @@ test.describe('prize lottery', () => {
     await page.waitForTimeout(1000)
     expect(await firstDrawn()).toBe(`第${second.drawn.period}期`)
   })
+
+  test('a winner sitting on the prize detail is told when the draw is pushed, once, and finds the results from the popup', async ({
+    page,
+    sandbox,
+  }) => {
+    const { detail, granted, prizeName } = await takeTheOnlyCode(page, sandbox)
+    // the want badge scrolls with the banner it sits on
+    const hot = detail.getByTestId('detail-hot')
+    const hotAt = (await hot.boundingBox())!.y
+    await detail.locator('.page-host__scroll').evaluate((el) => el.scrollBy(0, 300))
+    await expect.poll(async () => hotAt - (await hot.boundingBox())!.y).toBe(300)
+    const report = await draw(page, sandbox)
+    expect(report.winner?.code).toBe(granted)
+
+    const win = popup(page).getByRole('dialog', { name: '恭喜您中奖啦~' })
+    await expect(win).toBeVisible({ timeout: 5000 })
+    await expect(page.locator('.page-host:visible')).toHaveAttribute('data-route', 'prizeDetail')
+    await expect(win.getByTestId('lottery-win-draw')).toHaveText(`第${report.drawn.period}期中奖码 ${granted}`)
+    await expect(win.getByTestId('lottery-win-prize')).toContainText(prizeName)
+
+    await page.waitForTimeout(NAVIGATION_DEBOUNCE)
+    await win.getByRole('button', { name: '查看中奖结果' }).click()
+    await expect(popup(page)).toBeHidden()
+    const entry = page.locator('.page-host[data-route="prizeParList"]').getByTestId('par-entry').first()
+    await expect(entry).toContainText(`第${report.drawn.period}期`)
+    await expect(entry).toContainText('已中奖')
+    await expect(entry).toContainText(granted)
+
+    // told once: neither coming back to the front nor a restart tells it again
+    await setTabVisible(page, false)
+    await setTabVisible(page, true)
+    await page.reload()
+    await expect(page.locator('.page-host[data-route="prizeParList"]').getByTestId('par-entry').first()).toBeVisible()
+    await page.waitForTimeout(2000)
+    await expect(page.getByRole('dialog', { name: '恭喜您中奖啦~' })).toHaveCount(0)
+  })
+
+  test('a winner whose app slept through the announcement is told on coming back to the front, on the account tab', async ({
+    page,
+    sandbox,
+  }) => {
+    let asleep = false
+    // the push channel of a phone in the background hears nothing
+    await page.routeWebSocket(/.*/, (ws) => {
+      const server = ws.connectToServer()
+      server.onMessage((message) => {
+        if (!asleep) ws.send(message)
+      })
+    })
+    const { granted } = await takeTheOnlyCode(page, sandbox)
+    await page.goBack()
+    await expect(hall(page)).toBeVisible()
+    await page.waitForTimeout(NAVIGATION_DEBOUNCE)
+    await page.locator('[data-tab="user"]').click()
+    await expect(page.locator('.page-host[data-route="user"]')).toBeVisible()
+
+    await setTabVisible(page, false)
+    asleep = true
+    const report = await draw(page, sandbox)
+    expect(report.winner?.code).toBe(granted)
+    await page.waitForTimeout(1000)
+    await expect(page.getByRole('dialog', { name: '恭喜您中奖啦~' })).toHaveCount(0)
+
+    const asked = page.waitForRequest((r) => r.postData()?.includes('user.activity.status') ?? false)
+    await setTabVisible(page, true)
+    await asked
+    const win = popup(page).getByRole('dialog', { name: '恭喜您中奖啦~' })
+    await expect(win).toBeVisible()
+    await expect(page.locator('.page-host:visible')).toHaveAttribute('data-route', 'user')
+    await expect(win.getByTestId('lottery-win-draw')).toContainText(granted)
+  })
+
+  for (const width of [320, 375]) {
+    test(`at ${width} px the floating buttons cover no card's button in the hall and no link of the draw results`, async ({ page }) => {
+      test.slow()
+      await page.setViewportSize({ width, height: width === 320 ? 568 : 812 })
+      await signIn(page)
+      await page.locator('[data-tab="lottery"]').click()
+      await expect(hall(page).getByTestId('prize-cards')).toBeVisible()
+      await closeLotteryPop(page, { raised: true })
+      const scroller = hall(page).locator('.page-host__scroll')
+      const grabs = hall(page).locator('[data-testid="prize-cards"] .lottery-goods-item__grab')
+
+      // through the first tab's cards, a third of a screen at a time, to the end box
+      const end = hall(page).getByText('更多精彩内容，敬请期待~')
+      for (let step = 0; step < 40; step++) {
+        expect(await coveredBy(page, grabs), `step ${step}`).toEqual([])
+        const moved = await scroller.evaluate((el) => {
+          const before = el.scrollTop
+          el.scrollBy(0, el.clientHeight / 3)
+          return el.scrollTop !== before
+        })
+        if (!moved) break
+        await page.waitForTimeout(50)
+      }
+      // the list leaves room at its end: the last row of cards and the end box rise above the buttons
+      const floating = await hall(page).locator('.zo-fixed-prize-btn').boundingBox()
+      const endBox = await end.boundingBox()
+      const lastCard = await hall(page).locator('[data-testid="prize-cards"] .lottery-goods-item').last().boundingBox()
+      expect(endBox!.y + endBox!.height).toBeLessThanOrEqual(floating!.y)
+      expect(lastCard!.y + lastCard!.height).toBeLessThanOrEqual(floating!.y)
+
+      await scroller.evaluate((el) => el.scrollTo(0, 0))
+      await hall(page).getByRole('tab', { name: '开奖' }).click()
+      const results = hall(page).locator('.open-detail')
+      await expect(results.getByRole('button', { name: '去挑选更多' })).toBeVisible()
+      await expect(results.getByRole('link', { name: '中奖规则 >' })).toBeVisible()
+      const controls = results.locator('button, a, [role="link"], [role="button"]')
+      for (const at of ['top', 'end'] as const) {
+        if (at === 'end') await scroller.evaluate((el) => el.scrollTo(0, el.scrollHeight))
+        await page.waitForTimeout(200)
+        expect(await coveredBy(page, controls), at).toEqual([])
+      }
+      // at its end every link is above the buttons
+      const floatingTop = (await hall(page).locator('.zo-fixed-prize-btn').boundingBox())!.y
+      const rules = (await results.getByRole('link', { name: '中奖规则 >' }).boundingBox())!
+      expect(rules.y + rules.height).toBeLessThanOrEqual(floatingTop)
+    })
+  }
 })

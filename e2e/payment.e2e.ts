@@ -40,7 +40,7 @@ test.describe('paying with WeChat Pay on the web', () => {
     const outcome = buyMembership(page, buyer, 3)
     const sheet = page.getByRole('dialog', { name: '微信支付' })
     await expect(sheet).toBeVisible()
-    await expect(sheet.getByTestId('pay-sheet-amount')).toHaveText('¥29.90')
+    await expect(sheet.getByTestId('pay-sheet-amount')).toHaveText('￥29.90')
     const orderNo = (await sheet.getByTestId('pay-sheet-order-no').textContent())!.trim()
     await sheet.getByRole('button', { name: '确认支付' }).click()
 

@@ -1,4 +1,4 @@
-import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify'
+import Fastify, { LogController, type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify'
 import websocket from '@fastify/websocket'
 import { apiRoutes, BODY_LIMIT, envelope } from './api.ts'
 import { goodsArtworkRoutes } from './artwork/goods.ts'
@@ -15,8 +15,10 @@ import { mergeRegistries } from './ops/registry.ts'
 import { createPushHub, PUSH_MAX_PAYLOAD, PUSH_PATH, type PushHub } from './push.ts'
 import { partnerPages } from './pages/partner.ts'
 import { payPages } from './pages/pay.ts'
+import { eventStream } from './console-log.ts'
 import { consoleSmsSender, type SmsSender } from './sms.ts'
 import { staticRoutes } from './static.ts'
+import { beijingDateTime } from './util.ts'
 
 export type { SmsSender }
 
@@ -41,14 +43,18 @@ export interface BuildServerOptions {
   pushLoginTimeoutMs?: number
   pushHeartbeatMs?: number
   pushPingMs?: number
-  logger?: boolean
+  /**
+   * true: the full log, JSON lines with two for each request; 'events': one short line for each event
+   * worth seeing (draws, warnings, errors, SMS codes in development); off by default
+   */
+  logger?: boolean | 'events'
   /** where log lines go instead of stdout (tests read them) */
   logStream?: { write(line: string): void }
   /** development: SMS codes are printed to the console */
   dev?: boolean
   /** the clock, in epoch ms; tests move it instead of sleeping */
   now?: () => number
-  /** draw the lottery every day at this local time; without it draws run only on demand */
+  /** draw the lottery every day at this Beijing time; without it draws run only on demand */
   drawAt?: DrawTime
   /** turns on the admin operations; without it they answer as unknown */
   adminToken?: string
@@ -97,16 +103,19 @@ export async function buildServer(options: BuildServerOptions): Promise<FastifyI
   const now = options.now ?? Date.now
   const dev = options.dev ?? false
   const origin = { publicUrl: options.publicUrl, trustProxy: options.trustProxy ?? DEFAULT_SETTINGS.trustProxy }
+  const events = options.logger === 'events'
+  const out = options.logStream ?? process.stdout
   const app = Fastify({
     logger: options.logger
       ? {
-          level: dev ? 'debug' : 'info',
-          ...(options.logStream ? { stream: options.logStream } : {}),
+          level: dev && !events ? 'debug' : 'info',
+          ...(events ? { stream: eventStream(out) } : options.logStream ? { stream: options.logStream } : {}),
           serializers: {
             req: (request: FastifyRequest) => ({ method: request.method, url: loggedUrl(request.url), host: request.host, remoteAddress: request.ip }),
           },
         }
       : false,
+    ...(events ? { logController: new LogController({ disableRequestLogging: true }) } : {}),
     bodyLimit: BODY_LIMIT,
     trustProxy: origin.trustProxy,
     // a path the router cannot read (a bad percent escape, an overlong parameter) gets our envelope too
@@ -127,12 +136,13 @@ export async function buildServer(options: BuildServerOptions): Promise<FastifyI
 
   app.setErrorHandler((err: Error & { statusCode?: number }, request, reply) => {
     const code = err.statusCode && err.statusCode >= 400 && err.statusCode < 500 ? err.statusCode : 500
-    if (code === 500) request.log.error({ err }, 'request failed')
+    if (code === 500) request.log.error({ err, method: request.method, url: loggedUrl(request.url) }, 'request failed')
     else request.log.debug({ err }, 'request refused')
     return reply.code(code).send(envelope(code, frameworkMessage(code)))
   })
 
   const db = openDatabase(options.dbPath, now)
+  app.log.info(options.dbPath === ':memory:' ? 'database in memory, gone when the sandbox stops' : `database ${options.dbPath}`)
   app.decorate('db', db)
   app.addHook('onClose', async () => db.close())
 
@@ -150,7 +160,7 @@ export async function buildServer(options: BuildServerOptions): Promise<FastifyI
   if (options.drawAt) {
     const schedule = scheduleDraws({ db, push, at: options.drawAt, now, log: app.log })
     app.addHook('preClose', async () => schedule.stop())
-    app.log.info(`lottery draws daily at ${options.drawAt.text} local time, next ${new Date(schedule.next()).toString()}`)
+    app.log.info(`lottery draws daily at ${options.drawAt.text} Beijing time, next ${beijingDateTime(schedule.next()).slice(0, 16)}`)
   }
 
   await app.register(apiRoutes, {
@@ -160,7 +170,7 @@ export async function buildServer(options: BuildServerOptions): Promise<FastifyI
     now,
     origin,
     sms: {
-      sender: options.smsSender ?? consoleSmsSender(app.log, dev),
+      sender: options.smsSender ?? consoleSmsSender(app.log, dev, events ? (line) => out.write(`${beijingDateTime(Date.now()).slice(11)} ${line}\n`) : undefined),
       fixedCode: options.smsFixedCode || undefined,
       dev,
       dailyPerMobile: options.smsDailyPerMobile ?? DEFAULT_SETTINGS.smsDailyPerMobile,

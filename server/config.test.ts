@@ -26,6 +26,7 @@ describe('sandbox settings', () => {
       dev: true,
       drawAt: { hour: 10, minute: 0, text: '10:00' },
       adminToken: undefined,
+      requestLog: false,
       publicUrl: undefined,
       trustProxy: false,
       smsDailyPerMobile: 10,
@@ -48,9 +49,9 @@ describe('sandbox settings', () => {
     expect(readSettings({ PORT: '', SANDBOX_SMS_FIXED_CODE: ' ' }, ROOT)).toMatchObject({ port: 8080, smsFixedCode: undefined })
     expect(readSettings({ SANDBOX_DB: '/data/s.db' }, ROOT).dbPath).toBe('/data/s.db')
     expect(readSettings({ SANDBOX_DIST: 'dist-e2e' }, ROOT).distDir).toBe('/srv/tavomi/dist-e2e')
-    expect(readSettings({ SANDBOX_DRAW_AT: '9:30', SANDBOX_ADMIN_TOKEN: ' t0ken ' }, ROOT)).toMatchObject({
+    expect(readSettings({ SANDBOX_DRAW_AT: '9:30', SANDBOX_ADMIN_TOKEN: ' 0123456789abcdef ' }, ROOT)).toMatchObject({
       drawAt: { hour: 9, minute: 30, text: '09:30' },
-      adminToken: 't0ken',
+      adminToken: '0123456789abcdef',
     })
     expect(readSettings({ SANDBOX_DRAW_AT: '', SANDBOX_ADMIN_TOKEN: '' }, ROOT)).toMatchObject({ drawAt: { text: '10:00' }, adminToken: undefined })
     expect(
@@ -78,6 +79,19 @@ describe('sandbox settings', () => {
       pictures: 'photo',
     })
     expect(readSettings({ SANDBOX_TRUST_PROXY: 'off' }, ROOT).trustProxy).toBe(false)
+    expect(readSettings({ SANDBOX_REQUEST_LOG: 'true' }, ROOT).requestLog).toBe(true)
+  })
+
+  it.each(['1', 't0ken', '0123456789abcde', ' 0123456789abcde '])('stops at an admin token as short as %j, saying how to make one', (token) => {
+    const [problem, ...others] = problems({ SANDBOX_ADMIN_TOKEN: token })
+    expect(others).toEqual([])
+    expect(problem).toContain('SANDBOX_ADMIN_TOKEN')
+    expect(problem).toContain('at least 16')
+    expect(problem).toContain('openssl rand -hex 16')
+  })
+
+  it('does not show the short admin token it refuses', () => {
+    expect(problems({ SANDBOX_ADMIN_TOKEN: 'weak-t0ken' }).join()).not.toContain('weak-t0ken')
   })
 
   it.each([
@@ -93,6 +107,7 @@ describe('sandbox settings', () => {
     ['SANDBOX_PUBLIC_URL', 'https://shop.example/app'],
     ['SANDBOX_PUBLIC_URL', 'https://user:pw@shop.example'],
     ['SANDBOX_TRUST_PROXY', 'maybe'],
+    ['SANDBOX_REQUEST_LOG', 'all'],
     ['SANDBOX_SMS_DAILY_PER_MOBILE', '0'],
     ['SANDBOX_SMS_DAILY_PER_CLIENT', '-1'],
     ['SANDBOX_PUSH_LOGIN_TIMEOUT_MS', '5'],

@@ -18,10 +18,12 @@ export interface SandboxSettings {
   smsFixedCode: string | undefined
   /** NODE_ENV other than "production": SMS codes are printed to the console */
   dev: boolean
-  /** SANDBOX_DRAW_AT: the local time of day of the daily lottery draw */
+  /** SANDBOX_DRAW_AT: the Beijing time of day of the daily lottery draw */
   drawAt: DrawTime
-  /** SANDBOX_ADMIN_TOKEN: turns on the admin operations; never logged */
+  /** SANDBOX_ADMIN_TOKEN: turns on the admin operations; at least 16 characters, never logged */
   adminToken: string | undefined
+  /** SANDBOX_REQUEST_LOG: the full log (JSON lines, two for each request) instead of one short line for each event */
+  requestLog: boolean
   /** SANDBOX_PUBLIC_URL: the origin the app reaches the sandbox at; by default the address a request arrived at */
   publicUrl: string | undefined
   /** SANDBOX_TRUST_PROXY: take the client's address, scheme and host from a proxy's forwarded headers */
@@ -42,12 +44,16 @@ export interface SandboxSettings {
   pictures: PictureMode
 }
 
+/** Shorter admin tokens can be guessed. */
+export const MIN_ADMIN_TOKEN_LENGTH = 16
+
 export const DEFAULT_SETTINGS = Object.freeze({
   port: 8080,
   host: '0.0.0.0',
   dbPath: 'var/sandbox.db',
   appKey: DEFAULT_APP_KEY,
   trustProxy: false,
+  requestLog: false,
   // about 50 guesses of a 4-digit code a day for one number
   smsDailyPerMobile: 10,
   // a household or an office behind one address
@@ -114,10 +120,18 @@ export function readSettings(env: Env, root: string): SandboxSettings {
   const db = check('SANDBOX_DB', DEFAULT_SETTINGS.dbPath, (v) => v, 'a file path')
   const appKey = check('SANDBOX_APP_KEY', DEFAULT_SETTINGS.appKey, matching(/^\d{8}$/), 'the 8-digit application key')
   const smsFixedCode = check<string | undefined>('SANDBOX_SMS_FIXED_CODE', undefined, matching(/^\d{4}$/), 'a 4-digit code')
-  const drawAt = check('SANDBOX_DRAW_AT', DEFAULT_DRAW_TIME, parseDrawAt, 'a local time of day as HH:MM, from 00:00 to 23:59')
+  const drawAt = check('SANDBOX_DRAW_AT', DEFAULT_DRAW_TIME, parseDrawAt, 'a Beijing time of day as HH:MM, from 00:00 to 23:59')
   const adminToken = text('SANDBOX_ADMIN_TOKEN')
+  // the token's length only: the token itself never goes into a message
+  if (adminToken !== undefined && adminToken.length < MIN_ADMIN_TOKEN_LENGTH) {
+    problems.push(
+      `SANDBOX_ADMIN_TOKEN is ${adminToken.length} character(s) long and should be at least ${MIN_ADMIN_TOKEN_LENGTH} random ones; ` +
+        'make one with `openssl rand -hex 16` (or leave it empty to turn the admin operation off)',
+    )
+  }
   const publicUrl = check<string | undefined>('SANDBOX_PUBLIC_URL', undefined, publicOrigin, 'an http(s) origin such as https://shop.example')
   const trustProxy = check('SANDBOX_TRUST_PROXY', DEFAULT_SETTINGS.trustProxy, flag, 'true or false')
+  const requestLog = check('SANDBOX_REQUEST_LOG', DEFAULT_SETTINGS.requestLog, flag, 'true or false')
   const count = (name: string, fallback: number) => check(name, fallback, whole(1, 1_000_000), 'a whole number from 1')
   const smsDailyPerMobile = count('SANDBOX_SMS_DAILY_PER_MOBILE', DEFAULT_SETTINGS.smsDailyPerMobile)
   const smsDailyPerClient = count('SANDBOX_SMS_DAILY_PER_CLIENT', DEFAULT_SETTINGS.smsDailyPerClient)
@@ -137,6 +151,7 @@ export function readSettings(env: Env, root: string): SandboxSettings {
     dev: text('NODE_ENV') !== 'production',
     drawAt,
     adminToken,
+    requestLog,
     publicUrl,
     trustProxy,
     smsDailyPerMobile,

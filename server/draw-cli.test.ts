@@ -1,5 +1,5 @@
 // @vitest-environment node
-import { mkdtempSync, rmSync } from 'node:fs'
+import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { afterEach, describe, expect, it } from 'vitest'
@@ -52,7 +52,7 @@ describe('npm run sandbox:draw', () => {
   it('stops with the sandbox\'s refusal when the token is wrong, drawing nowhere', async () => {
     const { s, port } = await runningSandbox({ adminToken: TOKEN })
     const file = tempFile()
-    const { code, out } = await run({ SANDBOX_ADMIN_TOKEN: 'not-it', PORT: port, SANDBOX_DB: file })
+    const { code, out } = await run({ SANDBOX_ADMIN_TOKEN: 'not-the-admin-token-it-has', PORT: port, SANDBOX_DB: file })
     expect(code).toBe(1)
     expect(out).toContain('refused the draw: 管理口令不正确 (403)')
     expect(openActivity(s.app.db).period).toBe(25)
@@ -90,6 +90,15 @@ describe('npm run sandbox:draw', () => {
     [{ SANDBOX_URL: 'http://127.0.0.1:7000/' }, 'http://127.0.0.1:7000'],
   ])('reaches the sandbox for %j at %s', (env, url) => {
     expect(sandboxUrl(env, readSettings(env, '/srv/tavomi'))).toBe(url)
+  })
+
+  it('refuses a file that is not its database and leaves it as it was', async () => {
+    const file = tempFile()
+    writeFileSync(file, 'not a database\n')
+    const { code, out } = await run({ SANDBOX_DB: file })
+    expect(code).toBe(1)
+    expect(out).toContain(`Cannot draw:\n  SANDBOX_DB=${file} is not a SQLite database`)
+    expect(readFileSync(file, 'utf8')).toBe('not a database\n')
   })
 
   it('names a bad setting and draws nothing', async () => {

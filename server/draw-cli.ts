@@ -1,11 +1,10 @@
-import { mkdirSync } from 'node:fs'
 import { dirname, resolve } from 'node:path'
 import { fileURLToPath, pathToFileURL } from 'node:url'
 import type { Envelope } from '../src/types/service.ts'
 import type { LotteryDrawReport } from '../src/types/lottery.ts'
 import { API_PREFIX } from './api.ts'
 import { readSettings, SettingsError, type SandboxSettings } from './config.ts'
-import { openDatabase } from './db/index.ts'
+import { DatabaseFileError, openDatabase, type Db } from './db/index.ts'
 import { describeDraw, DrawRefused, drawLottery, drawReport } from './draw.ts'
 
 const root = resolve(dirname(fileURLToPath(import.meta.url)), '..')
@@ -70,8 +69,14 @@ export async function drawCommand({ env, print, fetch: send = fetch, now = Date.
     print('SANDBOX_DB is :memory:, so there is no file to draw in; set SANDBOX_ADMIN_TOKEN for the sandbox and this command to draw in the running one.')
     return 1
   }
-  mkdirSync(dirname(file), { recursive: true })
-  const db = openDatabase(file, now)
+  let db: Db
+  try {
+    db = openDatabase(file, now)
+  } catch (err) {
+    if (!(err instanceof DatabaseFileError)) throw err
+    print(`Cannot draw:\n  ${err.lines.join('\n  ')}`)
+    return 1
+  }
   try {
     const report = drawReport(db, drawLottery(db, now()), 0)
     print(describeDraw(report))

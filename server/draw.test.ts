@@ -10,7 +10,8 @@ import { openDatabase, type Db } from './db/index.ts'
 import { openActivity } from './db/lottery.ts'
 import { DEFAULT_DRAW_TIME, DrawRefused, drawLottery, nextDrawTime, parseDrawAt, scheduleDraws } from './draw.ts'
 import { createPushHub } from './push.ts'
-import { pushClient, testSandbox, until, type TestSandbox } from './test-helpers.ts'
+import { beijing, pushClient, testSandbox, until, type TestSandbox } from './test-helpers.ts'
+import { beijingDateTime } from './util.ts'
 
 const ADMIN_TOKEN = 'a-long-sandbox-admin-token'
 const sandboxes: TestSandbox[] = []
@@ -155,7 +156,7 @@ describe('admin draw', () => {
     const reply = await adminDraw(s)
     expect(reply.status).toBe(200)
     expect(reply.data).toEqual({
-      drawn: { lottery_activity_id: 25, period: 25, participate_num: 1, status: 2, win_code: code, desc: expect.stringMatching(/^开奖时间：/) },
+      drawn: { lottery_activity_id: 25, period: 25, participate_num: 1, status: 2, win_code: code, desc: '开奖时间：2026-12-23 10:00' },
       winner: { nickname: '用**', goods_id: 1001, goods_name: '主动降噪蓝牙耳机 曜石黑', code },
       next: expect.objectContaining({ period: 26, status: 1, participate_num: 0 }),
       pushed: 0,
@@ -240,26 +241,39 @@ describe('draw schedule', () => {
   })
 
   it.each([
-    ['before the time', [2026, 11, 23, 9, 59], [2026, 11, 23, 10, 0]],
-    ['at the time', [2026, 11, 23, 10, 0], [2026, 11, 24, 10, 0]],
-    ['after the time', [2026, 11, 23, 10, 1], [2026, 11, 24, 10, 0]],
-    ['on the last day of the year', [2026, 11, 31, 23, 0], [2027, 0, 1, 10, 0]],
-  ])('gives the next draw %s', (_, from, to) => {
-    const [y, m, d, h, min] = from
-    const [ty, tm, td, th, tmin] = to
-    expect(nextDrawTime(DEFAULT_DRAW_TIME, new Date(y, m, d, h, min).getTime())).toBe(new Date(ty, tm, td, th, tmin).getTime())
+    ['before the time', '2026-12-23 09:59', '2026-12-23 10:00'],
+    ['at the time', '2026-12-23 10:00', '2026-12-24 10:00'],
+    ['after the time', '2026-12-23 10:01', '2026-12-24 10:00'],
+    ['just after midnight', '2026-12-24 00:01', '2026-12-24 10:00'],
+    ['on the last day of the year', '2026-12-31 23:00', '2027-01-01 10:00'],
+  ])('gives the next draw %s, in Beijing time', (_, from, to) => {
+    expect(beijingDateTime(nextDrawTime(DEFAULT_DRAW_TIME, beijing(from)))).toBe(`${to}:00`)
+  })
+
+  it('gives the draw time in Beijing whatever zone the machine keeps', () => {
+    const zone = process.env.TZ
+    try {
+      const seen = ['UTC', 'America/New_York', 'Asia/Kolkata'].map((tz) => {
+        process.env.TZ = tz
+        return nextDrawTime(DEFAULT_DRAW_TIME, beijing('2026-12-23 09:00'))
+      })
+      expect(seen).toEqual([beijing('2026-12-23 10:00'), beijing('2026-12-23 10:00'), beijing('2026-12-23 10:00')])
+    } finally {
+      if (zone === undefined) delete process.env.TZ
+      else process.env.TZ = zone
+    }
   })
 
   it('draws once a day at the time, announcing each draw, and stops when told', async () => {
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'Date'] })
-    vi.setSystemTime(new Date(2026, 11, 23, 9, 0))
+    vi.setSystemTime(beijing('2026-12-23 09:00'))
     const db = openDatabase(':memory:')
     dbs.push(db)
     const sent: unknown[] = []
     const push = { ...createPushHub(console as never), sendToAll: (msg: unknown) => (sent.push(msg), 0) }
     const log = { info: vi.fn(), error: vi.fn() }
     const schedule = scheduleDraws({ db, push, at: DEFAULT_DRAW_TIME, now: Date.now, log: log as never })
-    expect(new Date(schedule.next()).getHours()).toBe(10)
+    expect(beijingDateTime(schedule.next())).toBe('2026-12-23 10:00:00')
 
     await vi.advanceTimersByTimeAsync(60 * 60_000 - 1)
     expect(openActivity(db).period).toBe(25)
@@ -279,7 +293,7 @@ describe('draw schedule', () => {
 
   it('keeps the schedule after a draw that fails', async () => {
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'Date'] })
-    vi.setSystemTime(new Date(2026, 11, 23, 9, 0))
+    vi.setSystemTime(beijing('2026-12-23 09:00'))
     const db = openDatabase(':memory:')
     dbs.push(db)
     const log = { info: vi.fn(), error: vi.fn() }

@@ -20,11 +20,12 @@ import {
 } from './db/lottery.ts'
 import { query, type Count, type Db } from './db/sql.ts'
 import type { PushHub } from './push.ts'
+import { BEIJING_OFFSET_MS, beijingDateTime } from './util.ts'
 
 const { PROCESSING, OPEN } = LOTTERY_ACTIVITY_STATUS
 export const DEFAULT_DRAW_AT = '10:00'
 
-/** A time of day, local to the machine the sandbox runs on. */
+/** A time of day in Beijing, whatever the zone of the machine the sandbox runs on. */
 export interface DrawTime {
   hour: number
   minute: number
@@ -42,23 +43,17 @@ export function parseDrawAt(value: string): DrawTime | undefined {
 
 export const DEFAULT_DRAW_TIME: DrawTime = Object.freeze({ hour: 10, minute: 0, text: DEFAULT_DRAW_AT })
 
-/** The first moment after `now` at the time of day, in local time (so a daylight-saving day still draws on time). */
+const DAY_MS = 86_400_000
+
+/** The first moment after `now` at the time of day, Beijing time (which keeps no daylight saving). */
 export function nextDrawTime(at: DrawTime, now: number): number {
-  const d = new Date(now)
-  d.setHours(at.hour, at.minute, 0, 0)
-  if (d.getTime() <= now) {
-    d.setDate(d.getDate() + 1)
-    d.setHours(at.hour, at.minute, 0, 0)
-  }
-  return d.getTime()
+  const midnight = Math.floor((now + BEIJING_OFFSET_MS) / DAY_MS) * DAY_MS - BEIJING_OFFSET_MS
+  const today = midnight + (at.hour * 60 + at.minute) * 60_000
+  return today > now ? today : today + DAY_MS
 }
 
-const pad = (n: number) => String(n).padStart(2, '0')
-/** "YYYY-MM-DD HH:mm", local time. */
-export function localDateTime(ms: number): string {
-  const d = new Date(ms)
-  return `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())} ${pad(d.getHours())}:${pad(d.getMinutes())}`
-}
+/** "YYYY-MM-DD HH:mm", Beijing time. */
+export const beijingMinute = (ms: number): string => beijingDateTime(ms).slice(0, 16)
 
 /** The activity as the app reads it. */
 export function activityRecord(db: Db, row: LotteryActivityRow): LotteryActivity {
@@ -74,7 +69,7 @@ export function activityRecord(db: Db, row: LotteryActivityRow): LotteryActivity
     record.desc = at ? `每日${at}开奖，抽奖码越多中奖概率越高` : '等待开奖，抽奖码越多中奖概率越高'
   } else if (row.win_code) {
     record.win_code = row.win_code
-    record.desc = `开奖时间：${localDateTime(row.drawn_at ?? row.opened_at)}`
+    record.desc = `开奖时间：${beijingMinute(row.drawn_at ?? row.opened_at)}`
   } else {
     record.desc = '本期无人参与，未产生中奖码'
   }
@@ -189,7 +184,7 @@ export interface DrawSchedule {
 }
 
 /**
- * Draws every day at the given local time. The timer is set again after each draw from the clock,
+ * Draws every day at the given Beijing time. The timer is set again after each draw from the clock,
  * so a draw that fails is logged and the next day still draws.
  */
 export function scheduleDraws(options: { db: Db; push: PushHub; at: DrawTime; now: () => number; log: FastifyBaseLogger }): DrawSchedule {

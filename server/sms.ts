@@ -27,11 +27,13 @@ export const MAX_FAILED_TRIES = 5
 
 /**
  * The sandbox's sender: the log only says that a code went out, never the code; in development
- * the code itself goes to the console, so the one person at the keyboard can sign in.
+ * the code itself goes to the console, so the one person at the keyboard can sign in. With
+ * `events`, the console's own short lines, the code's line stands for the log's.
  */
-export function consoleSmsSender(log: FastifyBaseLogger, dev: boolean): SmsSender {
+export function consoleSmsSender(log: FastifyBaseLogger, dev: boolean, events?: (line: string) => void): SmsSender {
   return {
     send(mobile, code) {
+      if (events && dev) return events(`SMS code for ${maskMobile(mobile)}: ${code}`)
       log.info(`code for ${maskMobile(mobile)} issued`)
       if (dev) console.log(`[sandbox] SMS code for ${maskMobile(mobile)}: ${code}`)
     },

@@ -7,6 +7,9 @@ export const APP_KEY = DEFAULT_APP_KEY
 /** 10:00 in Beijing, so a few hours either way stay on the same day */
 export const START = Date.UTC(2026, 11, 23, 2, 0, 0)
 
+/** "2026-12-23 09:00" read as Beijing time, in epoch ms. */
+export const beijing = (text: string): number => Date.parse(`${text.replace(' ', 'T')}:00+08:00`)
+
 export interface CallOptions {
   token?: string
   headers?: Record<string, string>

@@ -1,7 +1,8 @@
 /** Money, time and hashing helpers of the sandbox. */
 import { createHash, timingSafeEqual } from 'node:crypto'
 
-const BEIJING_OFFSET_MS = 8 * 3600_000
+/** Beijing is UTC+8 all year: every clock of the service reads Beijing time, whatever the machine's zone. */
+export const BEIJING_OFFSET_MS = 8 * 3600_000
 const pad = (n: number) => String(n).padStart(2, '0')
 
 /** "YYYY-MM-DD" of the Beijing day holding `ms`; daily limits follow the users' own calendar. */

@@ -5,7 +5,7 @@ import type { Component } from 'vue'
 interface RouteDef {
   name: string
   path: string
-  /** The screen's component, loaded on demand; which chunk it comes in is the build's page groups (`vite.config.ts`). */
+  /** The screen's component, loaded on demand; which chunk it comes in is the build's page groups (`build/page-group-rules.ts`). */
   load: () => Promise<{ default: Component }>
   /** Extra paths answering to this screen ("/" for home). */
   aliases?: readonly string[]
@@ -28,6 +28,7 @@ const table = [
   { name: 'goodsThirdDetail', path: 'pages/goods/third-detail', load: () => import('./pages/goods/third-detail.vue') },
   { name: 'thirdCateDetail', path: 'pages/goods/third-cate-detail', load: () => import('./pages/goods/third-cate-detail.vue') },
   { name: 'tbGoodsDetail', path: 'pages/goods/tb-goods-detail', load: () => import('./pages/goods/tb-goods-detail.vue') },
+  { name: 'search', path: 'pages/goods/search', load: () => import('./pages/goods/search.vue') },
   { name: 'goodsRecharge', path: 'pages/goods/recharge', load: () => import('./pages/goods/recharge.vue') },
   { name: 'user', path: 'pages/user/index', load: () => import('./pages/user/index.vue'), isTabBar: true, isQuit: true, pullDownRefresh: true },
   { name: 'prizeDetail', path: 'pages/prize/detail', load: () => import('./pages/prize/detail.vue') },

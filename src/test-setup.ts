@@ -3,8 +3,17 @@ import { afterEach, beforeEach, vi } from 'vitest'
 // The sandbox's tests run in node and load nothing of the app. For the app's tests every piece of
 // state that outlives a test is put back before the next, so no test leans on the one before it.
 if (typeof window !== 'undefined') {
-  const [{ createApp }, { enableAutoUnmount }, { resetStore }, { router }, { resetNavigationDebounce }, { Chat }, { resetPipeline }, { resetService }] =
-    await Promise.all([
+  const [
+    { createApp },
+    { enableAutoUnmount },
+    { resetStore },
+    { router },
+    { resetNavigationDebounce },
+    { Chat },
+    { resetPipeline },
+    { resetService },
+    { resetWinNotice },
+  ] = await Promise.all([
       import('vue'),
       import('@vue/test-utils'),
       import('@/store'),
@@ -13,6 +22,7 @@ if (typeof window !== 'undefined') {
       import('@/utils/socket'),
       import('@/utils/request'),
       import('@/test-utils/service'),
+      import('@/utils/win-notice'),
     ])
 
   // the first app built arms a 3 s wait for devtools; armed here, it never lands on a test's fake clock
@@ -27,6 +37,7 @@ if (typeof window !== 'undefined') {
     Chat.resetInstance()
     resetPipeline()
     resetService()
+    resetWinNotice()
   })
 
   afterEach(() => {

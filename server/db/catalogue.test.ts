@@ -5,7 +5,7 @@ import { join } from 'node:path'
 import { afterEach, describe, expect, it } from 'vitest'
 import { openDatabase } from './index.ts'
 import { DEMO_MOBILE } from './demo.ts'
-import { GRAB_CATE } from './partner-catalogue.ts'
+import { GRAB_CATE, laterPartnerGoodsSeed } from './partner-catalogue.ts'
 
 const dirs: string[] = []
 afterEach(() => {
@@ -33,7 +33,7 @@ describe('catalogue families', () => {
     first.close()
 
     const again = openDatabase(file)
-    expect(counts(again).partner_goods).toBe(110)
+    expect(counts(again).partner_goods).toBe(122)
     expect(again.prepare('SELECT COUNT(*) AS n FROM users WHERE mobile = ?').get(DEMO_MOBILE)).toEqual({ n: 1 })
     again.close()
   })
@@ -52,6 +52,27 @@ describe('catalogue families', () => {
     const again = openDatabase(file)
     expect(again.prepare(grab).all()).toEqual(seeded)
     expect(again.prepare(`SELECT * FROM partner_goods WHERE pdd_cate_id <> ${GRAB_CATE} ORDER BY goods_sign`).all()).toEqual(others)
+    again.close()
+  })
+
+  it('add the paper goods to a file seeded before them, after the others in popularity, touching nothing else', () => {
+    const file = fileDb()
+    const first = openDatabase(file)
+    const all = 'SELECT * FROM partner_goods ORDER BY goods_sign'
+    const seeded = first.prepare(all).all()
+    const later = laterPartnerGoodsSeed().map((g) => g.goods_sign)
+    // the file as the second version of the family left it
+    const drop = first.prepare('DELETE FROM partner_goods WHERE goods_sign = ?')
+    for (const sign of later) drop.run(sign)
+    first.exec("UPDATE meta SET value = '2' WHERE key = 'family:partner'")
+    const before = first.prepare(all).all()
+    first.close()
+
+    const again = openDatabase(file)
+    expect(again.prepare(all).all()).toEqual(seeded)
+    const ranks = again.prepare('SELECT goods_sign, rank FROM partner_goods WHERE pdd_cate_id <> ? ORDER BY rank').all(GRAB_CATE) as { goods_sign: string }[]
+    expect(ranks.slice(-later.length).map((g) => g.goods_sign).sort()).toEqual([...later].sort())
+    expect(before).toHaveLength(seeded.length - later.length)
     again.close()
   })
 

@@ -240,11 +240,33 @@ function salesTip(sales: number): string {
 
 const COUPONS = [0, 100, 200, 300, 500, 1000] as const
 
-/** The marketplace's goods: 98 ordinary goods over seven categories and twelve first-order goods. */
-export function partnerGoodsSeed(): PartnerGoodsSeed[] {
+/** Paper goods the shop took on later (family version 3): they come after the others in popularity. */
+const LATER_AISLES: readonly Aisle[] = [
+  {
+    pdd_cate_id: 2,
+    malls: [1, 2, 13],
+    lines: [
+      { base: '竹浆本色卷纸 4层加厚 无芯', variants: ['12卷', '27卷 整提'], shape: 'tissue', label: '本色卷纸', price: [15, 29] },
+      { base: '湿厕纸 私处清洁 可冲散', variants: ['40抽×3包', '40抽×8包'], shape: 'pack', label: '湿厕纸', price: [9, 19] },
+      { base: '迷你手帕纸 4层 随身小包', variants: ['18包', '48包 整箱'], shape: 'tissue', label: '手帕纸', price: [6, 15] },
+      { base: '加厚一次性纸杯 250ml 办公家用', variants: ['50只', '200只'], shape: 'cup', label: '纸杯', price: [5, 16] },
+    ],
+  },
+  {
+    pdd_cate_id: 8,
+    malls: [12, 13],
+    lines: [
+      { base: '牛皮纸收纳袋 防尘防潮 大号', variants: ['3个装', '6个装'], shape: 'bag', label: '收纳袋', price: [12, 25] },
+      { base: '彩色便利贴 便签纸 学生办公', variants: ['4本', '12本'], shape: 'card', label: '便签纸', price: [5, 12] },
+    ],
+  },
+]
+
+/** The ordinary goods of some aisles, the n-th goods of the catalogue first; each goods' numbers come from its n. */
+function aisleGoods(aisles: readonly Aisle[], firstN: number): PartnerGoodsSeed[] {
   const out: PartnerGoodsSeed[] = []
-  let n = 0
-  for (const aisle of AISLES) {
+  let n = firstN - 1
+  for (const aisle of aisles) {
     aisle.lines.forEach((line, li) => {
       line.variants.forEach((variant, vi) => {
         n += 1
@@ -275,6 +297,16 @@ export function partnerGoodsSeed(): PartnerGoodsSeed[] {
       })
     })
   }
+  return out
+}
+
+/**
+ * The marketplace's goods: 98 ordinary goods over seven categories, twelve first-order goods, then the
+ * twelve paper goods added later, numbered after them so that nothing of the first ones changes.
+ */
+export function partnerGoodsSeed(): PartnerGoodsSeed[] {
+  const out = aisleGoods(AISLES, 1)
+  let n = out.length
   GRAB_LINES.forEach((line, i) => {
     n += 1
     const next = generator(n * 104729)
@@ -308,5 +340,15 @@ export function partnerGoodsSeed(): PartnerGoodsSeed[] {
     ;[general[i], general[j]] = [general[j], general[i]]
   }
   general.forEach((g, i) => (g.rank = i + 1))
-  return out
+  const later = laterGoods(n + 1)
+  later.forEach((g, i) => (g.rank = general.length + i + 1))
+  return [...out, ...later]
+}
+
+const laterGoods = (firstN: number) => aisleGoods(LATER_AISLES, firstN)
+
+/** The goods the family's version 3 adds to a catalogue seeded before it. */
+export function laterPartnerGoodsSeed(): PartnerGoodsSeed[] {
+  const laterCount = laterGoods(1).length
+  return partnerGoodsSeed().slice(-laterCount)
 }

@@ -1,7 +1,7 @@
 import { randomBytes } from 'node:crypto'
 import { sha256 } from '../util.ts'
 import type { Family } from './family.ts'
-import { GRAB_CATE, MALLS, PARTNER_CATEGORIES, partnerGoodsSeed, type MallSeed, type PartnerCategorySeed, type PartnerGoodsSeed } from './partner-catalogue.ts'
+import { GRAB_CATE, laterPartnerGoodsSeed, MALLS, PARTNER_CATEGORIES, partnerGoodsSeed, type MallSeed, type PartnerCategorySeed, type PartnerGoodsSeed } from './partner-catalogue.ts'
 import { query, type Db } from './sql.ts'
 
 export type PartnerCategoryRow = PartnerCategorySeed
@@ -58,7 +58,8 @@ export const searchText = (...parts: string[]): string => parts.join(' ').toLowe
 export const partnerFamily: Family = {
   name: 'partner',
   // 2: first-order goods carry no coupon, so their cash-back is what the buyer pays
-  version: 2,
+  // 3: paper goods join the catalogue, after the others in popularity
+  version: 3,
   schema: [
     `CREATE TABLE IF NOT EXISTS partner_categories (
       pdd_cate_id INTEGER PRIMARY KEY,
@@ -120,17 +121,21 @@ export const partnerFamily: Family = {
     `CREATE INDEX IF NOT EXISTS partner_links_user ON partner_links(user_id, created_at)`,
   ],
   upgrade(db, from) {
+    const names = new Map(PARTNER_CATEGORIES.map((c) => [c.pdd_cate_id, c.name]))
+    const malls = new Map(MALLS.map((m) => [m.mall_id, m.mall_name]))
+    const insert = (goods: readonly PartnerGoodsSeed[]) => {
+      for (const g of goods) {
+        insertGoods(db).run({ ...g, search_text: searchText(g.goods_name, malls.get(g.mall_id) ?? '', names.get(g.pdd_cate_id) ?? '') })
+      }
+    }
     if (from >= 1) {
-      dropGrabCoupons(db).run(GRAB_CATE)
+      if (from < 2) dropGrabCoupons(db).run(GRAB_CATE)
+      if (from < 3) insert(laterPartnerGoodsSeed())
       return
     }
     for (const c of PARTNER_CATEGORIES) insertCategory(db).run(c)
     for (const m of MALLS) insertMall(db).run(m)
-    const names = new Map(PARTNER_CATEGORIES.map((c) => [c.pdd_cate_id, c.name]))
-    const malls = new Map(MALLS.map((m) => [m.mall_id, m.mall_name]))
-    for (const g of partnerGoodsSeed()) {
-      insertGoods(db).run({ ...g, search_text: searchText(g.goods_name, malls.get(g.mall_id) ?? '', names.get(g.pdd_cate_id) ?? '') })
-    }
+    insert(partnerGoodsSeed())
   },
 }
 

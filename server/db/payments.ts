@@ -3,7 +3,8 @@ import { GOODS_CODES } from '../../src/types/goods.ts'
 import { ORDER_STATUS } from '../../src/types/order.ts'
 import { sha256 } from '../util.ts'
 import type { Family } from './family.ts'
-import { insertRecharge, linesOf, orderById, payOrder, setLines, type OrderGoodsRow, type OrderRow } from './orders.ts'
+import { releaseCoupon } from './coupons.ts'
+import { closeOrder, insertRecharge, linesOf, orderById, payOrder, setLines, type OrderGoodsRow, type OrderRow } from './orders.ts'
 import { query, type Db } from './sql.ts'
 
 /** How long a payment token works: the checkout page and the pay sheet refuse it afterwards. */
@@ -62,6 +63,23 @@ const membershipHeld = query<[orderId: number, code: string], { held: 1 }>(
    WHERE l.order_id = ? AND l.goods_code = ? AND u.user_level_id > 0 LIMIT 1`,
 )
 const makeMember = query<[userId: number]>('UPDATE users SET user_level_id = 1 WHERE user_id = ? AND user_level_id < 1')
+const otherUnpaidMemberships = query<[userId: number, code: string, paidOrderId: number], OrderRow>(
+  `SELECT DISTINCT o.* FROM orders o JOIN order_goods l USING (order_id)
+   WHERE o.user_id = ? AND l.goods_code = ? AND o.order_id <> ? AND o.trade_status = 0`,
+)
+
+/** What a member's other unpaid membership orders read as once closed. */
+export const MEMBERSHIP_HELD_RESULT = '已开通会员，订单已关闭'
+
+/** A member's other membership orders would buy nothing: they close, their coupons come back, their tokens stop. */
+function closeOtherMemberships(db: Db, userId: number, paidOrderId: number, now: number): void {
+  for (const order of otherUnpaidMemberships(db).all(userId, GOODS_CODES.buyVIP, paidOrderId)) {
+    if (closeOrder(db).run(now, order.order_id).changes !== 1) continue
+    cancelOrderTokens(db).run(now, order.order_id)
+    setLines(db).run(ORDER_STATUS.CLOSE, MEMBERSHIP_HELD_RESULT, order.order_id)
+    if (order.coupon_give_id !== null) releaseCoupon(db).run(order.coupon_give_id, userId)
+  }
+}
 
 export interface IssuedToken {
   token: string
@@ -79,9 +97,9 @@ export function issuePayToken(db: Db, orderId: number, code: number, now: number
 /**
  * What a token can still do. `open`: it pays its order; `used`: it paid it; `paid`: its order was
  * paid some other way; `closed`: its order was cancelled; `member`: its order sells the membership
- * to a user who became a member since.
+ * to a user who became a member since; `elsewhere`: it was issued for the other method's page.
  */
-export type PayState = 'open' | 'used' | 'paid' | 'closed' | 'member' | 'cancelled' | 'expired' | 'invalid'
+export type PayState = 'open' | 'used' | 'paid' | 'closed' | 'member' | 'cancelled' | 'expired' | 'elsewhere' | 'invalid'
 
 /** Whether the order sells the membership to a user who already holds it, so paying it would buy nothing. */
 export const holdsMembership = (db: Db, order: OrderRow): boolean => membershipHeld(db).get(order.order_id, GOODS_CODES.buyVIP) !== undefined
@@ -92,15 +110,21 @@ export interface PayLookup {
   order?: OrderRow
 }
 
-export function lookUpPayToken(db: Db, token: string, now: number): PayLookup {
+/**
+ * A token as the page or sheet of `method` sees it. A token pays only where its method is taken: the
+ * goods' method rule was checked when it was issued, for that method alone.
+ */
+export function lookUpPayToken(db: Db, token: string, now: number, method: number): PayLookup {
   if (!PAY_TOKEN_FORM.test(token)) return { state: 'invalid' }
   const row = tokenByHash(db).get(sha256(token))
   const order = row && orderById(db).get(row.order_id)
   if (!row || !order) return { state: 'invalid' }
+  // nothing about its order is told to the other method's page
+  if (row.payment_code !== method) return { state: 'elsewhere' }
   const found = { token: row, order }
   if (row.used_at !== null) return { state: 'used', ...found }
+  if (order.paid_at === null && holdsMembership(db, order)) return { state: 'member', ...found }
   if (order.trade_status !== ORDER_STATUS.FOR_PAYMENT) return { state: order.paid_at !== null ? 'paid' : 'closed', ...found }
-  if (holdsMembership(db, order)) return { state: 'member', ...found }
   if (row.cancelled_at !== null) return { state: 'cancelled', ...found }
   if (row.expires_at <= now) return { state: 'expired', ...found }
   return { state: 'open', ...found }
@@ -123,7 +147,10 @@ function deliver(db: Db, order: OrderRow, lines: readonly OrderGoodsRow[], code:
   }
   setLines(db).run(status, result, order.order_id)
   for (const line of lines) {
-    if (line.goods_code === GOODS_CODES.buyVIP) makeMember(db).run(order.user_id)
+    if (line.goods_code === GOODS_CODES.buyVIP) {
+      makeMember(db).run(order.user_id)
+      closeOtherMemberships(db, order.user_id, order.order_id, now)
+    }
     if (line.goods_code === GOODS_CODES.reCharge) {
       insertRecharge(db).run(order.order_id, order.user_id, order.mobile, line.shop_price_fen * line.qty, now)
     }
@@ -140,11 +167,11 @@ export interface PayOutcome extends PayLookup {
  * (conditional updates in one write transaction), so two confirms of one token, or of two tokens of
  * one order, pay it once.
  */
-export function confirmPayment(db: Db, token: string, now: number): PayOutcome {
+export function confirmPayment(db: Db, token: string, now: number, method: number): PayOutcome {
   const pay = db.transaction((): PayOutcome => {
-    const found = lookUpPayToken(db, token, now)
+    const found = lookUpPayToken(db, token, now, method)
     if (found.state !== 'open' || !found.token || !found.order) return { ...found, paid: false }
-    if (useToken(db).run(now, found.token.token_hash, now).changes !== 1) return { ...lookUpPayToken(db, token, now), paid: false }
+    if (useToken(db).run(now, found.token.token_hash, now).changes !== 1) return { ...lookUpPayToken(db, token, now, method), paid: false }
     deliver(db, found.order, linesOf(db).all(found.order.order_id), found.token.payment_code, now)
     return { state: 'used', token: found.token, order: orderById(db).get(found.order.order_id), paid: true }
   })
@@ -152,11 +179,11 @@ export function confirmPayment(db: Db, token: string, now: number): PayOutcome {
 }
 
 /** The payer turned the payment down: the token is spent, the order stays unpaid. */
-export function cancelPayment(db: Db, token: string, now: number): PayLookup {
+export function cancelPayment(db: Db, token: string, now: number, method: number): PayLookup {
   const cancel = db.transaction((): PayLookup => {
-    const found = lookUpPayToken(db, token, now)
+    const found = lookUpPayToken(db, token, now, method)
     if (found.token && (found.state === 'open' || found.state === 'expired')) cancelToken(db).run(now, found.token.token_hash)
-    return lookUpPayToken(db, token, now)
+    return lookUpPayToken(db, token, now, method)
   })
   return cancel.immediate()
 }

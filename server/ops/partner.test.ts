@@ -103,6 +103,7 @@ describe('search pages', () => {
   })
 
   it.each([
+    ['纸', (n: string) => n.includes('纸')],
     ['纸巾', (n: string) => n.includes('纸巾')],
     ['厨房 纸巾', (n: string) => n.includes('厨房') && n.includes('纸巾')],
     ['TYPE-C', (n: string) => n.toLowerCase().includes('type-c')],

@@ -3,12 +3,12 @@ import { mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
-import type { OrderRecord } from '../../src/types/order.ts'
-import type { ServiceUser } from '../../src/types/service.ts'
+import type { OrderListReply, OrderRecord } from '../../src/types/order.ts'
+import { COUPON_FAMILY, type ServiceUser } from '../../src/types/service.ts'
 import { openDatabase } from '../db/index.ts'
 import { confirmPayment, issuePayToken, PAY_TOKEN_TTL_MS } from '../db/payments.ts'
 import { START, testSandbox, type TestSandbox } from '../test-helpers.ts'
-import { cancelSheet, confirmSheet, goodsId, membership, payParams, placed, shopper, topUp, wechatToken, type Shopper } from './order-fixtures.ts'
+import { cancelSheet, confirmSheet, couponOf, goodsId, membership, payParams, placed, shopper, topUp, usableCoupons, wechatToken, type Shopper } from './order-fixtures.ts'
 
 let s: TestSandbox
 let me: Shopper
@@ -87,6 +87,17 @@ describe('the pay sheet', () => {
     })
   })
 
+  it('keeps the coupon of a paid order beside its method and time, in the detail and the list alike', async () => {
+    const coupon = await couponOf(me, COUPON_FAMILY.GOODS, 5)
+    const o = await placed(me, membership(s), { coupon_give_id: coupon })
+    s.advance(5000)
+    await confirmSheet(s, await wechatToken(me, o.order_no))
+    const paid = { trade_status: 3, goods_amount: 29.9, order_amount: 24.9, payment_code: 3, pay_time: '2026-12-23 10:00:05', get_coupon: { coupon_give_id: coupon, name: '5元购物券', money: 5 } }
+    expect(await detail(o.order_no)).toMatchObject(paid)
+    const list = (await me.call<OrderListReply>('v1/order', 'get.order.list', { page_no: 1, page_size: 10 })).data!
+    expect(list.items.find((i) => i.order_no === o.order_no)).toMatchObject(paid)
+  })
+
   it('charges nobody twice for the membership: a second membership order of a new member pays nothing', async () => {
     const first = await placed(me, membership(s))
     const second = await placed(me, membership(s))
@@ -98,7 +109,34 @@ describe('the pay sheet', () => {
       status: 400,
       message: '您已是会员，无需重复开通',
     })
-    expect(await detail(first.order_no)).toMatchObject({ trade_status: 0, pay_time: '' })
+    expect(await detail(first.order_no)).toMatchObject({ trade_status: 4, pay_time: '' })
+  })
+
+  it('closes the member\'s other unpaid membership orders as it pays one, and gives their coupons back', async () => {
+    const coupon = await couponOf(me, COUPON_FAMILY.GOODS, 5)
+    const withCoupon = await placed(me, membership(s), { coupon_give_id: coupon })
+    const plain = await placed(me, membership(s))
+    const bought = await placed(me, membership(s))
+    const topUpOrder = await placed(me, topUp(s), { mobile: '13700005555' })
+    const alipay = new URL(String(await payParams(me, plain.order_no, 2))).searchParams.get('token')!
+    await confirmSheet(s, await wechatToken(me, bought.order_no))
+
+    for (const o of [withCoupon, plain]) {
+      expect(await detail(o.order_no)).toMatchObject({ trade_status: 4, get_order_goods: [expect.objectContaining({ status: 4, result: '已开通会员，订单已关闭' })] })
+    }
+    expect(await detail(topUpOrder.order_no)).toMatchObject({ trade_status: 0 })
+    expect(await usableCoupons(me, COUPON_FAMILY.GOODS)).toContain(5)
+    // a checkout page opened before is answered as the membership it would buy again
+    expect(confirmPayment(s.app.db, alipay, s.now(), 2)).toMatchObject({ paid: false, state: 'member' })
+    const list = (await me.call<OrderListReply>('v1/order', 'get.order.list', { status: 0, page_no: 1, page_size: 10 })).data!
+    expect(list.items.map((o) => o.order_no)).toEqual([topUpOrder.order_no])
+  })
+
+  it('leaves a membership order of another user unpaid', async () => {
+    const other = await shopper(s, '13912345678')
+    const theirs = await placed(other, membership(s))
+    await confirmSheet(s, await wechatToken(me, (await placed(me, membership(s))).order_no))
+    expect((await other.call<OrderRecord>('v1/order', 'get.order.item', { order_no: theirs.order_no })).data).toMatchObject({ trade_status: 0 })
   })
 
   it('pays a top-up: it is recorded and waits for the carrier', async () => {
@@ -160,6 +198,14 @@ describe('the pay sheet', () => {
     expect((await detail(o.order_no)).trade_status).toBe(3)
   })
 
+  it('refuses the checkout page\'s ticket of an Alipay-only goods, to pay and to cancel, and leaves the order unpaid', async () => {
+    const o = await placed(me, goodsId(s, "payments = '[2]'"), { mobile: '13700001111' })
+    const ticket = new URL(String(await payParams(me, o.order_no, 2))).searchParams.get('token')!
+    expect(await confirmSheet(s, ticket)).toMatchObject({ status: 400, message: '该支付凭证不能用于微信支付' })
+    expect(await cancelSheet(s, ticket)).toMatchObject({ status: 400, message: '该支付凭证不能用于微信支付' })
+    expect(await detail(o.order_no)).toMatchObject({ trade_status: 0, pay_time: '', payment_code: 0 })
+  })
+
   it.each([['made up', 'A'.repeat(32)], ['malformed', 'x'], ['empty', '']])('refuses a %s token', async (_label, token) => {
     expect((await confirmSheet(s, token)).status).toBe(400)
     expect((await cancelSheet(s, token)).status).toBe(400)
@@ -189,7 +235,7 @@ describe('paying across connections', () => {
         goods.shop_price_fen,
       )
       const { token } = issuePayToken(a, Number(orderId), 3, START)
-      const outcomes = [confirmPayment(a, token, START + 1), confirmPayment(b, token, START + 2)]
+      const outcomes = [confirmPayment(a, token, START + 1, 3), confirmPayment(b, token, START + 2, 3)]
       expect(outcomes.map((o) => [o.paid, o.state])).toEqual([
         [true, 'used'],
         [false, 'used'],

@@ -73,8 +73,9 @@ function pay(ctx: Ctx<'v1/payment', 'order.payment.pay'>): PaymentParams {
   const { db } = ctx
   const order = ownOrder(db).get(orderNo, user.user_id)
   if (!order) throw new OpError(404, '订单不存在')
+  // a member's other membership orders are closed, and say why
+  if (order.paid_at === null && holdsMembership(db, order)) refuse(ALREADY_MEMBER)
   if (order.trade_status !== ORDER_STATUS.FOR_PAYMENT) notPayable(order)
-  if (holdsMembership(db, order)) refuse(ALREADY_MEMBER)
   if (!orderCodes(db, order).includes(code)) refuse('该订单不支持此支付方式')
   return paymentParams(db, order, code, ctx.origin, ctx.now())
 }
@@ -90,6 +91,7 @@ const REFUSALS: Record<Exclude<PayState, 'open'>, [status: number, message: stri
   member: [409, ALREADY_MEMBER],
   cancelled: [400, '该笔支付已取消，请重新发起支付'],
   expired: [400, '支付已超时，请重新发起支付'],
+  elsewhere: [400, '该支付凭证不能用于微信支付'],
   invalid: [400, '支付凭证无效'],
 }
 
@@ -106,7 +108,7 @@ function result(found: PayLookup, paid: boolean): PayResult {
 
 /** The pay sheet's "确认支付": pays the order once, however often it is pressed. */
 function sheetConfirm(ctx: Ctx<'v1/sandbox_pay', 'sandbox.pay.confirm'>): PayResult {
-  const outcome = confirmPayment(ctx.db, tokenField(ctx), ctx.now())
+  const outcome = confirmPayment(ctx.db, tokenField(ctx), ctx.now(), PAYMENT_CODE.WECHAT_PAY)
   if (!outcome.paid) {
     const [status, message] = REFUSALS[outcome.state === 'open' ? 'invalid' : outcome.state]
     throw new OpError(status, message)
@@ -116,9 +118,9 @@ function sheetConfirm(ctx: Ctx<'v1/sandbox_pay', 'sandbox.pay.confirm'>): PayRes
 
 /** The pay sheet's "取消" (or closing it): the token is spent and the order stays unpaid. */
 function sheetCancel(ctx: Ctx<'v1/sandbox_pay', 'sandbox.pay.cancel'>): PayResult {
-  const found = cancelPayment(ctx.db, tokenField(ctx), ctx.now())
+  const found = cancelPayment(ctx.db, tokenField(ctx), ctx.now(), PAYMENT_CODE.WECHAT_PAY)
   if (found.state === 'used' || found.state === 'paid') throw new OpError(409, '订单已支付，无法取消')
-  if (found.state === 'invalid') refuse(REFUSALS.invalid[1])
+  if (found.state === 'invalid' || found.state === 'elsewhere') refuse(REFUSALS[found.state][1])
   return result(found, false)
 }
 

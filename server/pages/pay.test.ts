@@ -2,7 +2,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import type { OrderRecord } from '../../src/types/order.ts'
 import { PAY_TOKEN_TTL_MS } from '../db/payments.ts'
-import { membership, payParams, placed, shopper, type Shopper } from '../ops/order-fixtures.ts'
+import { confirmSheet, goodsId, membership, payParams, placed, shopper, wechatToken, type Shopper } from '../ops/order-fixtures.ts'
 import { testSandbox, type TestSandbox } from '../test-helpers.ts'
 import { PAID_TEXT } from './pay.ts'
 
@@ -103,7 +103,22 @@ describe('the Alipay checkout page', () => {
     expect(page.body).toContain('您已是会员')
     expect(page.body).not.toContain('确认支付')
     expect((await press(token)).body).toContain('您已是会员')
+    // paying the other one closed it
+    expect(await status(order.order_no)).toBe(4)
+  })
+
+  it('refuses a WeChat Pay sheet ticket, on the page and on the button, and leaves the order unpaid', async () => {
+    const order = await placed(me, goodsId(s, "payments = '[3]'"), { mobile: '13700001111' })
+    const ticket = await wechatToken(me, order.order_no)
+    const page = await get(`/sandbox/pay/alipay?token=${ticket}`)
+    expect(page.statusCode).toBe(400)
+    expect(page.body).toContain('无法使用支付宝支付')
+    expect(page.body).not.toContain('确认支付')
+    expect(page.body).not.toContain(order.order_no)
+    expect((await press(ticket)).body).toContain('无法使用支付宝支付')
     expect(await status(order.order_no)).toBe(0)
+    // the ticket still pays on its own sheet
+    expect((await confirmSheet(s, ticket)).status).toBe(200)
   })
 
   it('escapes every value it shows', async () => {

@@ -3,6 +3,7 @@
  * the order and pays it with a plain form post, so it needs no script. Every value put in is escaped.
  */
 import type { FastifyInstance, FastifyReply } from 'fastify'
+import { PAYMENT_CODE } from '../../src/types/service.ts'
 import { linesOf } from '../db/orders.ts'
 import { confirmPayment, lookUpPayToken, PAY_TOKEN_FORM, type PayState } from '../db/payments.ts'
 import type { Db } from '../db/sql.ts'
@@ -76,6 +77,7 @@ const OUTCOMES: Record<Exclude<PayState, 'open'>, { status: number; title: strin
   member: { status: 409, title: '您已是会员', text: '会员已开通，无需重复支付，请返回App', ok: false },
   cancelled: { status: 410, title: '支付已取消', text: '请返回App重新发起支付', ok: false },
   expired: { status: 410, title: '支付已超时', text: '支付链接已过期，请返回App重新发起支付', ok: false },
+  elsewhere: { status: 400, title: '无法使用支付宝支付', text: '该支付凭证不属于支付宝，请返回App重新发起支付', ok: false },
   invalid: { status: 404, title: '支付链接无效', text: '请返回App重新发起支付', ok: false },
 }
 
@@ -90,7 +92,7 @@ export async function payPages(app: FastifyInstance, { db, now }: { db: Db; now:
 
   app.get<{ Querystring: { token?: unknown } }>(ALIPAY_PAGE, async (request, reply) => {
     const token = queryText(request.query.token)
-    const found = lookUpPayToken(db, token, now())
+    const found = lookUpPayToken(db, token, now(), PAYMENT_CODE.ALIPAY)
     if (found.state !== 'open' || !found.order || !found.token) return outcomePage(reply, found.state === 'open' ? 'invalid' : found.state)
     const lines = linesOf(db).all(found.order.order_id)
     const goods = lines.map((l) => (l.qty > 1 ? `${l.goods_name} ×${l.qty}` : l.goods_name)).join('、')
@@ -104,7 +106,7 @@ export async function payPages(app: FastifyInstance, { db, now }: { db: Db; now:
   app.post(ALIPAY_PAGE, async (request, reply) => {
     const token = formField(request, 'token')
     if (!PAY_TOKEN_FORM.test(token)) return outcomePage(reply, 'invalid')
-    const outcome = confirmPayment(db, token, now())
+    const outcome = confirmPayment(db, token, now(), PAYMENT_CODE.ALIPAY)
     if (outcome.paid) return outcomePage(reply, 'used', '支付成功')
     return outcomePage(reply, outcome.state === 'open' ? 'invalid' : outcome.state)
   })

@@ -280,6 +280,13 @@ describe('partner-marketplace calls', () => {
       'getList',
       () => goods.tb.getList({ cate_id: 8, page: 2, index: 1, keyword: '杯' }),
       'v2/pop_duoduoke',
+      { method: 'pdd.ddk.goods.search', needToken: false, cate_id: 8, page: 2, index: 1, keyword: '杯' },
+      undefined,
+    ],
+    [
+      'getList without words',
+      () => goods.tb.getList({ cate_id: 8, page: 2, index: 1 }),
+      'v2/pop_duoduoke',
       { method: 'pdd.ddk.goods.search', needToken: false, cate_id: 8, page: 2, index: 1 },
       undefined,
     ],

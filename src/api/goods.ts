@@ -1,6 +1,7 @@
 import { store } from '@/store'
 import { isRecord } from '@/store/shared'
 import { storedPage } from '@/store/prize_goods'
+import { isPaymentOption, listOf } from '@/utils/records'
 import { call, type CallBody } from '@/utils/request'
 import { toPosition } from '@/store/shared'
 import { GOODS_CODES } from '@/types/goods'
@@ -17,6 +18,7 @@ import type {
 import type { PageReply, PrizeCategoriesReply, PrizeGoods } from '@/types/lottery'
 import type { PaymentOption } from '@/types/service'
 import { cached } from './cache'
+import { carryFields } from './params'
 
 export type { PageReply, PrizeCategoriesReply, PrizeCategory, PrizeGoods } from '@/types/lottery'
 export type {
@@ -124,7 +126,7 @@ function paymentsOf(detail: unknown): PaymentOption[] {
     list = undefined
   }
   if (!Array.isArray(list)) throw new Error('goods detail without a readable payment list')
-  return list.filter(isRecord) as unknown as PaymentOption[]
+  return listOf(list, isPaymentOption)
 }
 
 /**
@@ -167,7 +169,10 @@ function getTbCateList(params: CallBody<'v2/pdd_category', 'get.pdd.list'> = {},
 
 type TbListParams = CallBody<'v2/pop_duoduoke', 'pdd.ddk.goods.search'>
 
-/** One page of a home goods tab, stored under the tab's position and "page" with the page number. */
+/**
+ * One page of a home goods tab, stored under the tab's position and "page" with the page number; with
+ * `keyword`, one page of the goods found by those words (the search screen, never cached).
+ */
 function getTbList(params: TbListParams = {}, useCache = false) {
   const index = toPosition(params.index ?? 0)
   const pageKey = `page${String(params.page ?? 1)}`
@@ -183,6 +188,7 @@ function getTbList(params: TbListParams = {}, useCache = false) {
         cate_id: params.cate_id,
         page: params.page,
         index: params.index,
+        keyword: params.keyword,
         ...NO_TOKEN,
       }),
     keep: (reply) => {
@@ -195,7 +201,7 @@ function getTbList(params: TbListParams = {}, useCache = false) {
 
 /** Recommendations; the fields given stay in the shared record for later calls. */
 function getTbRecommendList(fields?: Partial<RecommendListParams> | null) {
-  const params = Object.assign(getRecommendListParams, fields)
+  const params = carryFields(getRecommendListParams, fields)
   return call('v2/pop_duoduoke', 'pdd.ddk.goods.recommend.get', {
     goods_sign: params.goods_sign,
     page: params.page,

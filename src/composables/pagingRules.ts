@@ -22,6 +22,13 @@ export const pagingRules = {
     falseReply: 'empty-page',
     gate: { next: { debounce: 300 } },
   },
+  /** Goods search: the service's count of what the words found; the end of the list asks 300 ms after the last scroll to it, and no more once all are there. */
+  goodsSearch: {
+    finishedBy: 'total',
+    whenFinished: 'stop',
+    falseReply: 'failure',
+    gate: { next: { debounce: 300 } },
+  },
   /** Order list tabs: a tab that holds orders keeps them when swiped back to; showing the screen refreshes the tab. */
   orderListTab: { pageSize: 10, finishedBy: 'total', whenFinished: 'ask', keepContent: true, falseReply: 'failure' },
   /** Refund records: "已加载全部~" once all are there. */

@@ -33,7 +33,7 @@ describe('web pay sheet', () => {
     const s = service(true)
     const { result } = await open(s)
     expect(page().get('[role="dialog"]').text()).toContain('微信支付')
-    expect(page().get('[data-testid="pay-sheet-amount"]').text()).toBe('¥24.90')
+    expect(page().get('[data-testid="pay-sheet-amount"]').text()).toBe('￥24.90')
     expect(page().get('[data-testid="pay-sheet-order-no"]').text()).toBe('T2026')
     await button(page(), '确认支付').trigger('click')
     expect(await result).toEqual({ ok: true, message: '' })

@@ -1,10 +1,10 @@
-import { afterEach, describe, expect, it, vi } from 'vitest'
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { createRewardedVideoAd } from './ads'
 import { DOMWrapper } from '@vue/test-utils'
 import { button } from '@/test-utils/dom'
 import { installWebPaySheet, requestPayment, setPaySheet } from './payment'
 import { connectSocket, onNetworkStatusChange } from './socket'
-import { system } from './system'
+import { APP_LINK_WAIT, system } from './system'
 import { storage } from './storage'
 
 afterEach(() => vi.unstubAllGlobals())
@@ -18,12 +18,81 @@ describe('system', () => {
     expect(storage.get('device_uuid')).toBe(first.uuid)
   })
 
-  it.each(['javascript:alert(1)', 'data:text/html,x', 'no-scheme', 'pinduoduo://goods?id=1'])('refuses to open %s and reports it', (url) => {
+  it.each(['javascript:alert(1)', 'data:text/html,x', 'no-scheme', 'about:blank', 'blob:http://x/1', 'file:///etc/hosts'])('refuses to open %s and reports it', (url) => {
     const open = vi.spyOn(window, 'open')
+    const assign = vi.spyOn(window.location, 'assign').mockImplementation(() => {})
     const onFail = vi.fn()
     system.openUrl(url, onFail)
     expect(open).not.toHaveBeenCalled()
+    expect(assign).not.toHaveBeenCalled()
     expect(onFail).toHaveBeenCalledOnce()
+  })
+
+  describe('an app link', () => {
+    const LINK = 'pinduoduo://com.xunmeng.pinduoduo/goods?id=1'
+    let state: DocumentVisibilityState
+    let assign: ReturnType<typeof vi.spyOn>
+
+    beforeEach(() => {
+      vi.useFakeTimers()
+      state = 'visible'
+      vi.spyOn(document, 'visibilityState', 'get').mockImplementation(() => state)
+      assign = vi.spyOn(window.location, 'assign').mockImplementation(() => {})
+    })
+    afterEach(() => {
+      vi.useRealTimers()
+      vi.restoreAllMocks()
+    })
+
+    const hide = () => {
+      state = 'hidden'
+      document.dispatchEvent(new Event('visibilitychange'))
+    }
+    const showAgain = () => {
+      state = 'visible'
+      document.dispatchEvent(new Event('visibilitychange'))
+    }
+
+    it('is handed to the browser in the app\'s own tab, not a new one', () => {
+      const open = vi.spyOn(window, 'open')
+      system.openUrl(LINK, vi.fn())
+      expect(assign).toHaveBeenCalledExactlyOnceWith(LINK)
+      expect(open).not.toHaveBeenCalled()
+    })
+
+    it.each([
+      ['the page stays in front', () => {}, true],
+      ['the page is hidden by the app and shown again before the wait ends', () => (hide(), showAgain()), false],
+      ['the page is hidden when the wait ends', hide, false],
+      ['the page is left', () => window.dispatchEvent(new Event('pagehide')), false],
+    ])('when %s, reports it not opened: %s', (_case, meanwhile, reported) => {
+      const onFail = vi.fn()
+      system.openUrl(LINK, onFail)
+      vi.advanceTimersByTime(APP_LINK_WAIT / 2)
+      meanwhile()
+      vi.advanceTimersByTime(APP_LINK_WAIT / 2 - 1)
+      expect(onFail).not.toHaveBeenCalled()
+      vi.advanceTimersByTime(1)
+      expect(onFail).toHaveBeenCalledTimes(reported ? 1 : 0)
+    })
+
+    it('stops watching the page once it has decided', () => {
+      const onFail = vi.fn()
+      system.openUrl(LINK, onFail)
+      vi.advanceTimersByTime(APP_LINK_WAIT)
+      hide()
+      vi.advanceTimersByTime(APP_LINK_WAIT)
+      expect(onFail).toHaveBeenCalledOnce()
+    })
+
+    it('reports a link the browser refuses at once', () => {
+      assign.mockImplementation(() => {
+        throw new Error('refused')
+      })
+      const onFail = vi.fn()
+      system.openUrl(LINK, onFail)
+      expect(onFail).toHaveBeenCalledExactlyOnceWith('refused')
+    })
   })
 
   it('opens a web address in a new page, cuts its way back to the app and reports nothing', () => {

@@ -19,6 +19,40 @@ function newUuid(): string {
   })
 }
 
+/** How long the page may stay in front after an app link before the link counts as not taken. */
+export const APP_LINK_WAIT = 2500
+
+// script and inline documents, and addresses that would take the app's own tab away instead of an app
+const NOT_APP_LINK = /^(javascript|data|vbscript|about|blob|file|filesystem):/i
+
+function openAppLink(url: string, onFail?: (reason: string) => void) {
+  let left = false
+  const onVisibility = () => {
+    if (document.visibilityState === 'hidden') left = true
+  }
+  const onPageHide = () => {
+    left = true
+  }
+  const stopWatching = () => {
+    document.removeEventListener('visibilitychange', onVisibility)
+    window.removeEventListener('pagehide', onPageHide)
+  }
+  document.addEventListener('visibilitychange', onVisibility)
+  window.addEventListener('pagehide', onPageHide)
+  try {
+    // a link no app answers leaves the page as it is; one an app answers hides it
+    window.location.assign(url)
+  } catch (e) {
+    stopWatching()
+    onFail?.(e instanceof Error ? e.message : 'open failed')
+    return
+  }
+  setTimeout(() => {
+    stopWatching()
+    if (!left && document.visibilityState !== 'hidden') onFail?.('no app took the link')
+  }, APP_LINK_WAIT)
+}
+
 export const system = {
   deviceInfo(): DeviceInfo {
     let uuid = storage.get(UUID_KEY)
@@ -48,17 +82,18 @@ export const system = {
     if (digits) location.href = `tel:${digits}`
   },
   /**
-   * Opens an outside address in a new tab; only http(s) and app schemes, never javascript:. A browser
-   * knows of no installed app, and an app link it cannot hand over fails silently, so such a link is
-   * reported; so is a web address when no window came back (a blocked popup). The app's own tab stays.
+   * Opens an outside address; only http(s) and app schemes, never javascript:. A web address opens in
+   * a new tab, reported when no window came back (a blocked popup). An app link is handed to the
+   * browser, which passes it to the app when the phone has one: the page is hidden then. A page still
+   * in front after `APP_LINK_WAIT` means no app took it, and that is reported. The app's own tab stays.
    */
   openUrl(url: string, onFail?: (reason: string) => void) {
-    if (!/^[a-z][a-z0-9+.-]*:/i.test(url) || /^(javascript|data|vbscript):/i.test(url)) {
+    if (!/^[a-z][a-z0-9+.-]*:/i.test(url) || NOT_APP_LINK.test(url)) {
       onFail?.('invalid url')
       return
     }
     if (!/^(https?|tel|mailto|sms):/i.test(url)) {
-      onFail?.('no app for this link')
+      openAppLink(url, onFail)
       return
     }
     let opened: Window | null

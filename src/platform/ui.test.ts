@@ -62,3 +62,29 @@ describe('the confirm dialog', () => {
     expect(await asked).toBe(true)
   })
 })
+
+describe('the toast', () => {
+  afterEach(() => vi.useRealTimers())
+
+  it.each([
+    ['登录成功，正在跳转~', 'success'],
+    ['请检查是否已安装拼多多', 'none'],
+  ] as const)('shows %s high on the screen, sized to its text', async (title, icon) => {
+    vi.useFakeTimers()
+    const ui = await freshUi()
+    ui.toast({ title, icon })
+    await vi.advanceTimersByTimeAsync(0)
+    const toast = document.querySelector('.van-toast')!
+    expect(toast.textContent).toContain(title)
+    expect(toast.classList).toContain('van-toast--top')
+    expect(toast.classList).toContain('tv-toast')
+  })
+
+  it('keeps the loading toast in the middle', async () => {
+    vi.useFakeTimers()
+    const ui = await freshUi()
+    ui.toast({ title: '提交中', icon: 'loading' })
+    await vi.advanceTimersByTimeAsync(0)
+    expect(document.querySelector('.van-toast')!.classList).toContain('van-toast--middle')
+  })
+})

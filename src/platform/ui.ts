@@ -9,6 +9,9 @@ export interface ToastOptions {
   mask?: boolean
 }
 
+/** Sized to its text by `base.css`. */
+export const TOAST_CLASS = 'tv-toast'
+
 export interface ConfirmOptions {
   title?: string
   content: string
@@ -39,7 +42,16 @@ export const ui: AppUi = {
   toast(options) {
     const o = typeof options === 'string' ? { title: options } : options
     const type = o.icon === 'success' ? 'success' : o.icon === 'fail' ? 'fail' : o.icon === 'loading' ? 'loading' : 'text'
-    showToast({ message: o.title, type, duration: o.duration ?? 2000, forbidClick: o.mask ?? false, wordBreak: 'break-word' })
+    // high on the screen, clear of the form buttons in its middle and the bars at its foot
+    showToast({
+      message: o.title,
+      type,
+      duration: o.duration ?? 2000,
+      forbidClick: o.mask ?? false,
+      wordBreak: 'break-word',
+      position: type === 'loading' ? 'middle' : 'top',
+      className: TOAST_CLASS,
+    })
   },
   loading(title = '加载中...') {
     showLoadingToast({ message: title, forbidClick: true, duration: 0 })

@@ -146,7 +146,7 @@ describe('merging stored records', () => {
     (_, record) => {
       save({ cart: record, user: { profile: { token: 't', mobile: '13800138000' } } })
       const s = createAppStore()
-      expect(s.state.cart).toEqual({ buyList: [] })
+      expect(s.state.cart).toEqual({ buyList: [], placed: {} })
       expect(s.state.user.profile.token).toBe('t')
     },
   )
@@ -215,7 +215,7 @@ describe('writing after commits', () => {
     const stringify = vi.spyOn(JSON, 'stringify')
     s.commit('cart/SET_BUY_LIST', [{ id: 1, number: 1, pic: 'a.png' }])
     expect(stringify).toHaveBeenCalledTimes(1)
-    expect(stringify.mock.calls[0]![0]).toEqual({ buyList: [{ id: 1, number: 1, pic: 'a.png' }] })
+    expect(stringify.mock.calls[0]![0]).toEqual({ buyList: [{ id: 1, number: 1, pic: 'a.png' }], placed: {} })
     expect(stored()).toBe(persistedRecord(s))
   })
 
@@ -352,5 +352,23 @@ describe('resetStore', () => {
     stop()
     expect(seen).toEqual([1])
     resetStore()
+  })
+})
+
+describe('typed addresses', () => {
+  it('refuses a misspelt address or a wrong payload at the type check', () => {
+    const typed = (s: AppStore) => {
+      s.commit('basic/setShowPageLoading', true)
+      // @ts-expect-error no such mutation
+      s.commit('basic/setShowPageLoadin', true)
+      // @ts-expect-error the payload is a flag
+      s.commit('basic/setShowPageLoading', 'yes')
+      // @ts-expect-error no such module
+      s.commit('nothing/setUser', {})
+      const signedIn: boolean = s.getters['user/isLogin']
+      // @ts-expect-error no such getter
+      return signedIn && s.getters['user/isLoggedIn']
+    }
+    expect(typeof typed).toBe('function')
   })
 })

@@ -127,7 +127,7 @@ export interface PartnerSearchBody {
   page?: number
   /** left out: the service's page size */
   page_size?: number
-  /** words the goods name, shop or category must all hold */
+  /** the shopper's search words, which the goods name, shop or category must all hold; the search screen sends them */
   keyword?: string
   /** the home tab's position; the service does not use it */
   index?: number

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { fenToYuan, fenToYuanText, payableFen, yuanToFen } from './money'
+import { dict_yuan, fenToYuan, fenToYuanText, payableFen, yuanToFen } from './money'
 
 describe('yuanToFen', () => {
   it.each([
@@ -51,5 +51,38 @@ describe('payableFen', () => {
 
   it('shows 29.9 less a 5 yuan coupon as 24.9 exactly', () => {
     expect(String(fenToYuan(payableFen([{ price: 29.9, quantity: 1 }], 5)))).toBe('24.9')
+  })
+})
+
+describe('dict_yuan', () => {
+  it.each([
+    [29.9, undefined, '￥29.90'],
+    ['24.9', undefined, '￥24.90'],
+    ['168.00', undefined, '￥168.00'],
+    [95, undefined, '￥95.00'],
+    [0, undefined, '￥0.00'],
+    ['0.00', undefined, '￥0.00'],
+    [0.1 + 0.2, undefined, '￥0.30'],
+    [1.005, undefined, '￥1.01'],
+    [-5, undefined, '-￥5.00'],
+    ['-3.2', undefined, '-￥3.20'],
+    [5, { off: true }, '-￥5.00'],
+    ['5.00', { off: true }, '-￥5.00'],
+    [-5, { off: true }, '-￥5.00'],
+    [0, { off: true }, '￥0.00'],
+    [29.9, { sign: false }, '29.90'],
+    [-5, { sign: false }, '-5.00'],
+    [5, { off: true, sign: false }, '-5.00'],
+    [5, { whole: true }, '￥5'],
+    ['20.00', { whole: true, sign: false }, '20'],
+    [5.5, { whole: true }, '￥5.50'],
+    [1234567.89, undefined, '￥1234567.89'],
+  ])('writes %o with %o as %s', (amount, options, text) => {
+    expect(dict_yuan(amount, options)).toBe(text)
+  })
+
+  it.each([[undefined], [null], [''], ['  '], ['abc'], ['1.2.3'], [NaN], [Infinity], [{}], [[5]]])('writes nothing for %o', (amount) => {
+    expect(dict_yuan(amount)).toBe('')
+    expect(dict_yuan(amount, { off: true })).toBe('')
   })
 })

@@ -59,3 +59,30 @@ export function payableFen(lines: readonly PricedLine[], discount: unknown = 0):
   const off = yuanToFen(discount) ?? 0
   return Math.max(0, total - Math.max(0, off))
 }
+
+/** The one currency sign the app writes before an amount. */
+export const YUAN_SIGN = '￥'
+
+export interface YuanTextOptions {
+  /** write the sign before the figures (default true); off where the layout sets its own */
+  sign?: boolean
+  /** the amount is taken off: always written with "-" */
+  off?: boolean
+  /** a whole amount keeps no decimals (coupon faces); one with fen still shows both */
+  whole?: boolean
+}
+
+/**
+ * The display filter of every yuan amount: two decimals after the one sign, 24.9 gives "￥24.90" and
+ * -5 gives "-￥5.00"; empty text when the value is no amount, so a screen never shows a figure the
+ * service did not give. It lives here rather than with the other filters so that start-up, which
+ * installs those, does not carry the digit work of the buying screens.
+ */
+export function dict_yuan(amount: unknown, { sign = true, off = false, whole = false }: YuanTextOptions = {}): string {
+  const fen = yuanToFen(amount)
+  if (fen === null) return ''
+  const size = Math.abs(fen)
+  const negative = size !== 0 && (off || fen < 0)
+  const figures = whole && size % 100 === 0 ? String(size / 100) : fenToYuanText(size)
+  return `${negative ? '-' : ''}${sign ? YUAN_SIGN : ''}${figures}`
+}

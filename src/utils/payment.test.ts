@@ -6,7 +6,7 @@ import { system } from '@/platform/system'
 import { ui } from '@/platform/ui'
 import { answerBy, NO_ANSWER, sent, signInAs } from '@/test-utils/service'
 import { VARDO_POPS } from './popups'
-import { OPENED_DELAY, PAID_DELAY, payments, payPlacedAgain, pullUpPayment, realGoPay } from './payment'
+import { OPENED_DELAY, PAID_DELAY, payments, payPlacedAgain, pullUpPayment, realGoPay, stopWatchingOutcome } from './payment'
 
 /** Answers each request with the envelope scripted for its `method`; any other fails in transport. */
 const answerByMethod = (replies: Record<string, unknown>) => answerBy((body) => replies[String(body.method)] ?? NO_ANSWER)
@@ -27,6 +27,8 @@ const flow = {
 }
 const methods = () => sent.map((s) => s.body.method)
 const toasts = () => vi.mocked(ui.toast).mock.calls.map(([t]) => (typeof t === 'string' ? t : t.title))
+/** what the flow told, without the pipeline's word on each failed call */
+const told = () => toasts().filter((t) => t !== '网络错误')
 
 let sheet: ReturnType<typeof vi.fn<(req: PaymentRequest) => Promise<PaymentResult>>>
 let openUrl: ReturnType<typeof mockOpenUrl>
@@ -45,6 +47,7 @@ beforeEach(async () => {
 
 afterEach(() => {
   setPaySheet(async () => ({ ok: false, message: '' }))
+  stopWatchingOutcome()
 })
 
 const onTop = () => router.current()?.route.name
@@ -150,14 +153,87 @@ describe('pullUpPayment with WeChat Pay', () => {
     expect(onTop()).toBe('orderConfirm')
   })
 
-  it('toasts a cancel or a refusal alike and leaves the user where they were', async () => {
-    sheet.mockResolvedValue({ ok: false, message: '支付令牌已失效' })
+  it.each([
+    ['a cancel', '已取消支付'],
+    ['a refusal', '支付令牌已失效'],
+    ['a lost reply', '支付失败'],
+  ])('after %s asks the service: an order still unpaid toasts "已取消支付" and the user stays', async (_, message) => {
+    sheet.mockResolvedValue({ ok: false, message })
+    answerByMethod({ 'get.order.item': ok({ order_no: 'T100', trade_status: 0 }) })
     const done = pullUpPayment(wechatOrder, 3, { order_no: 'T100' })
     await vi.advanceTimersByTimeAsync(PAID_DELAY * 2)
     expect(await done).toBe('cancelled')
     expect(toasts()).toEqual(['已取消支付'])
-    expect(sent).toHaveLength(0)
+    expect(sent.map((s) => s.body)).toMatchObject([{ method: 'get.order.item', order_no: 'T100' }])
     expect(onTop()).toBe('orderConfirm')
+  })
+
+  it.each([
+    ['closed', 4, 'cancelled'],
+    ['being prepared', 1, 'paid'],
+    ['done', 3, 'paid'],
+    ['under a refund request', 5, 'paid'],
+  ])('after a sheet that did not say paid, an order the service holds %s is told as such', async (_, trade_status, outcome) => {
+    sheet.mockResolvedValue({ ok: false, message: '支付失败' })
+    answerByMethod({ ...flow, 'get.order.item': ok({ order_no: 'T100', trade_status }) })
+    const done = pullUpPayment(wechatOrder, 3, { order_no: 'T100' })
+    await vi.advanceTimersByTimeAsync(PAID_DELAY)
+    expect(await done).toBe(outcome)
+    expect(onTop()).toBe(outcome === 'paid' ? 'settlement' : 'orderConfirm')
+    expect(toasts()).toEqual([outcome === 'paid' ? '支付成功，正在跳转至订单详情' : '已取消支付'])
+    // a paid order reads the profile again: a membership shows at once
+    expect(methods().includes('get.user.item')).toBe(outcome === 'paid')
+  })
+
+  it('says the outcome is being confirmed when the service cannot be asked, and asks again once the network is back', async () => {
+    sheet.mockResolvedValue({ ok: false, message: '支付失败' })
+    answerByMethod({})
+    const done = pullUpPayment(wechatOrder, 3, { order_no: 'T100' })
+    await vi.advanceTimersByTimeAsync(0)
+    expect(await done).toBe('pending')
+    // after the pipeline's own word on the network
+    expect(toasts()).toEqual(['网络错误', '支付结果确认中'])
+
+    // still no answer: nothing is told, and the next chance is waited for
+    window.dispatchEvent(new Event('online'))
+    await vi.advanceTimersByTimeAsync(0)
+    expect(methods()).toEqual(['get.order.item', 'get.order.item'])
+    expect(told()).toEqual(['支付结果确认中'])
+
+    answerByMethod({ ...flow, 'get.order.item': ok({ order_no: 'T100', trade_status: 3 }) })
+    window.dispatchEvent(new Event('online'))
+    await vi.advanceTimersByTimeAsync(PAID_DELAY)
+    expect(router.current()).toMatchObject({ route: { name: 'settlement' }, query: { order_no: 'T100' } })
+    expect(told()).toEqual(['支付结果确认中', '支付成功，正在跳转至订单详情'])
+
+    // told once: later events ask nothing more
+    const asked = sent.length
+    window.dispatchEvent(new Event('online'))
+    document.dispatchEvent(new Event('visibilitychange'))
+    await vi.advanceTimersByTimeAsync(PAID_DELAY)
+    expect(sent).toHaveLength(asked)
+  })
+
+  it('asks again when the app is shown again, and tells an unpaid order as cancelled', async () => {
+    sheet.mockResolvedValue({ ok: false, message: '支付失败' })
+    answerByMethod({})
+    expect(await pullUpPayment(wechatOrder, 3, { order_no: 'T100' })).toBe('pending')
+    answerByMethod({ 'get.order.item': ok({ order_no: 'T100', trade_status: 0 }) })
+    document.dispatchEvent(new Event('visibilitychange'))
+    await vi.advanceTimersByTimeAsync(0)
+    expect(told()).toEqual(['支付结果确认中', '已取消支付'])
+    expect(onTop()).toBe('orderConfirm')
+  })
+
+  it('waits only for the latest hand-over', async () => {
+    sheet.mockResolvedValue({ ok: false, message: '支付失败' })
+    answerByMethod({})
+    await pullUpPayment(wechatOrder, 3, { order_no: 'T100' })
+    await pullUpPayment({ ...wechatOrder, order_no: 'T200' }, 3, { order_no: 'T200' })
+    sent.length = 0
+    window.dispatchEvent(new Event('online'))
+    await vi.advanceTimersByTimeAsync(0)
+    expect(sent.map((s) => s.body.order_no)).toEqual(['T200'])
   })
 })
 

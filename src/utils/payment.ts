@@ -1,6 +1,8 @@
 import { api } from '@/api'
 import { store } from '@/store'
+import { isRecord } from '@/store/shared'
 import { router } from '@/platform/router'
+import { onNetworkStatusChange } from '@/platform/network'
 import { requestPayment } from '@/platform/payment'
 import { system } from '@/platform/system'
 import { ui } from '@/platform/ui'
@@ -25,8 +27,10 @@ export interface Delivery {
 export type PayOutcome =
   /** WeChat Pay reported success; the result screen is open */
   | 'paid'
-  /** WeChat Pay was cancelled or refused; the user stays where they were */
+  /** the service holds the order unpaid after a cancel, a refusal or a lost reply; the user stays where they were */
   | 'cancelled'
+  /** the service could not be asked; it is asked again once the network is back or the app is shown again */
+  | 'pending'
   /** the payment page was opened elsewhere; the result screen is open */
   | 'opened'
   /** the payment page could not be opened; the copy-link popup holds its address */
@@ -83,6 +87,89 @@ export function getPayConfig(orderNo: string, code: number | string): Promise<Pa
   return api.order.getPayConfig({ order_no: orderNo, to_payment: code })
 }
 
+/** What the service holds of an order's payment; `unknown` when it could not be asked. */
+export type OrderPayState = 'paid' | 'unpaid' | 'unknown'
+
+export const CANCELLED_TOAST = '已取消支付'
+export const PENDING_TOAST = '支付结果确认中'
+
+/** Asks the service whether an order has been paid. A closed order was never paid. */
+export async function orderPayState(orderNo: string): Promise<OrderPayState> {
+  const found = await attempt(() => api.order.getOrderDetail({ order_no: orderNo }))
+  if (!found.ok || !isRecord(found.value)) return 'unknown'
+  const status = Number(found.value.trade_status)
+  if (!Number.isInteger(status)) return 'unknown'
+  return status === ORDER_STATUS.FOR_PAYMENT || status === ORDER_STATUS.CLOSE ? 'unpaid' : 'paid'
+}
+
+/** A paid order: the profile is read again (a membership changes the level), then its result screen opens. */
+async function afterPaid(order: Pick<OrderRecord, 'order_no'>): Promise<'paid'> {
+  ui.toast({ title: '支付成功，正在跳转至订单详情' })
+  // a membership bought changes the level the screens show; a transport failure keeps the old profile
+  await api.user.getInfo(false)
+  await wait(PAID_DELAY)
+  const top = router.current()
+  // the result screen of this order may be on top already, and reads the order itself when shown
+  if (top?.route.name !== 'settlement' || top.query.order_no !== order.order_no) void openSettlement(order)
+  return 'paid'
+}
+
+let watching: { orderNo: string; stop: () => void } | null = null
+
+/** Stops waiting for an outcome that could not be told. */
+export function stopWatchingOutcome() {
+  watching?.stop()
+  watching = null
+}
+
+/**
+ * An outcome the service could not be asked for is asked again when the network comes back or the app
+ * is shown again, until the service answers; only the latest hand-over is waited for.
+ */
+function watchOutcome(order: Pick<OrderRecord, 'order_no'>) {
+  stopWatchingOutcome()
+  let asking = false
+  const ask = async () => {
+    if (asking || watching?.orderNo !== order.order_no) return
+    asking = true
+    const state = await orderPayState(order.order_no).finally(() => (asking = false))
+    if (state === 'unknown' || watching?.orderNo !== order.order_no) return
+    stopWatchingOutcome()
+    if (state === 'unpaid') ui.toast({ title: CANCELLED_TOAST })
+    else await afterPaid(order).catch(() => undefined)
+  }
+  const offNetwork = onNetworkStatusChange((online) => {
+    if (online) void ask()
+  })
+  const onVisible = () => {
+    if (document.visibilityState === 'visible') void ask()
+  }
+  document.addEventListener('visibilitychange', onVisible)
+  watching = {
+    orderNo: order.order_no,
+    stop: () => {
+      offNetwork()
+      document.removeEventListener('visibilitychange', onVisible)
+    },
+  }
+}
+
+/**
+ * A hand-over that did not end in a clean success (a cancel, a refusal, a lost reply) is told as the
+ * service holds it: a paid order is never reported as cancelled.
+ */
+async function settleUnclear(order: Pick<OrderRecord, 'order_no'>): Promise<PayOutcome> {
+  const state = await orderPayState(order.order_no)
+  if (state === 'paid') return afterPaid(order)
+  if (state === 'unpaid') {
+    ui.toast({ title: CANCELLED_TOAST })
+    return 'cancelled'
+  }
+  ui.toast({ title: PENDING_TOAST })
+  watchOutcome(order)
+  return 'pending'
+}
+
 function showCopyLink(url: string) {
   ui.toast({ title: '浏览器打开失败, 请复制支付链接并打开浏览器完成支付' })
   VARDO_POPS.copyUrl.url = url
@@ -92,21 +179,13 @@ function showCopyLink(url: string) {
 /**
  * Hands the parameters to the phone: WeChat Pay takes them as its order information, any other
  * method gets a page address to open. The result screen follows as each method allows.
- * A refused profile refresh after a WeChat Pay success rejects, and the result screen stays shut.
+ * A refused profile refresh after a paid order rejects, and the result screen stays shut.
  */
 export async function pullUpPayment(params: unknown, code: number | string, order: Pick<OrderRecord, 'order_no'>): Promise<PayOutcome> {
+  stopWatchingOutcome()
   if (Number(code) === WECHAT_PAY_CODE) {
     const result = await requestPayment({ provider: providerOf(WECHAT_PAY_CODE) ?? 'wxpay', orderInfo: params })
-    if (!result.ok) {
-      ui.toast({ title: '已取消支付' })
-      return 'cancelled'
-    }
-    ui.toast({ title: '支付成功，正在跳转至订单详情' })
-    // a membership bought changes the level the screens show; a transport failure keeps the old profile
-    await api.user.getInfo(false)
-    await wait(PAID_DELAY)
-    void openSettlement(order)
-    return 'paid'
+    return result.ok ? afterPaid(order) : settleUnclear(order)
   }
 
   const url = typeof params === 'string' ? params : ''

@@ -116,6 +116,32 @@ describe('draw announcements', () => {
     expect(store.state.activities.latestLotteryActivity).toEqual({ win_code: '12345678', status: 2 })
   })
 
+  it.each<[string, unknown, unknown]>([
+    ['a number', 8, 8],
+    ['digit text', '8', '8'],
+    ['digit text with spaces around it', ' 12 ', '12'],
+    ['a decimal in text', '12.5', '12.5'],
+    ['zero', 0, 0],
+    ['letters', 'abc', undefined],
+    ['digits and letters', '8期', undefined],
+    ['empty text', '', undefined],
+    ['a negative in text', '-3', undefined],
+    ['a number that is not finite', Number.POSITIVE_INFINITY, undefined],
+    ['null', null, undefined],
+    ['a list', [8], undefined],
+    ['true', true, undefined],
+  ])('keeps a count or id sent as %s as the service wrote it, and drops what is no number', (_, sent, kept) => {
+    const fields = { lottery_activity_id: sent, period: sent, participate_num: sent }
+    connected().push({ type: 'lottery_activity', data: { status: 2, win_code: '12345678', ...fields } })
+    vi.advanceTimersByTime(1500)
+    const shown = store.state.activities.latestLotteryActivity
+    for (const field of Object.keys(fields)) {
+      if (kept === undefined) expect(shown).not.toHaveProperty(field)
+      else expect(shown[field]).toBe(kept)
+    }
+    expect(shown.win_code).toBe('12345678')
+  })
+
   it.each([
     ['a status other than drawn', { type: 'lottery_activity', data: { status: 1, win_code: '1' } }],
     ['a status that is a record', { type: 'lottery_activity', data: { status: { toString: 1, valueOf: 1 } } }],

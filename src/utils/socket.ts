@@ -3,16 +3,29 @@ import { connectSocket, onNetworkStatusChange, type SocketTask } from '@/platfor
 import { socketDataParam } from '@/utils/dict'
 import { scrollLotteryCode } from '@/utils/utils'
 import { isRecord } from '@/store/shared'
-import { LOTTERY_ACTIVITY_STATUS, type LotteryActivity } from '@/types/lottery'
+import type { LatestLotteryActivity } from '@/store/activities'
+import { LOTTERY_ACTIVITY_STATUS } from '@/types/lottery'
+import { tellWinner, watchWinOnReturn } from '@/utils/win-notice'
 
 const log = (content: string) => store.commit('user/setLogs', content)
 
-/** The activity record of a draw push, without its code: the fields the draw screens read, each only when it came with its type. */
-function drawnActivity(data: Record<string, unknown>): Partial<LotteryActivity> {
-  const drawn: Partial<LotteryActivity> = { status: LOTTERY_ACTIVITY_STATUS.OPEN }
+/** A count or id as the service formats it: a finite number, or text of digits ("8", "12.5"). */
+function numeral(value: unknown): number | string | undefined {
+  if (typeof value === 'number') return Number.isFinite(value) ? value : undefined
+  if (typeof value !== 'string') return undefined
+  const text = value.trim()
+  return /^\d+(\.\d+)?$/.test(text) ? text : undefined
+}
+
+/**
+ * The activity record of a draw push, without its code: the fields the draw screens read. Counts and
+ * ids stay as the service wrote them, number or digit text; anything that is not a number is dropped.
+ */
+function drawnActivity(data: Record<string, unknown>): Partial<LatestLotteryActivity> {
+  const drawn: Partial<LatestLotteryActivity> = { status: LOTTERY_ACTIVITY_STATUS.OPEN }
   for (const field of ['lottery_activity_id', 'period', 'participate_num'] as const) {
-    const value = data[field]
-    if (typeof value === 'number') drawn[field] = value
+    const value = numeral(data[field])
+    if (value !== undefined) drawn[field] = value
   }
   if (typeof data.desc === 'string') drawn.desc = data.desc
   return drawn
@@ -32,9 +45,12 @@ export class Chat {
   reconnectInterval: ReturnType<typeof setInterval> | null = null
   reconnectTimeOut = 5000
   private stopNetworkWatch: (() => void) | null = null
+  private stopWinWatch: (() => void) | null = null
 
   constructor(wsUrl = '') {
     this.wsUrl = wsUrl
+    // a draw missed while the app was in the background is found when it comes back
+    if (typeof document !== 'undefined') this.stopWinWatch = watchWinOnReturn(document)
     if (wsUrl) {
       this.stopNetworkWatch = onNetworkStatusChange((online) => {
         if (online) this.connect()
@@ -97,13 +113,16 @@ export class Chat {
     if (type === 'lottery_activity' && isRecord(data) && (data.status === 2 || data.status === '2')) {
       log('开奖了')
       const drawn = drawnActivity(data)
+      const code = data.win_code
+      const winCode = typeof code === 'string' || typeof code === 'number' ? String(code) : undefined
+      // before the stored state of the period goes: it may already hold the user's codes
+      tellWinner({ ...drawn, win_code: winCode })
       // the stored activity, the user's status and the drawn list belong to the period just drawn
       store.commit('activities/clearLotteryPeriod')
       // the screens reload for the activity on show, so it must be the drawn one before they are told,
       // not the one before it; its code waits for the roll
       store.commit('activities/setLatestLotteryActivity', drawn)
-      const code = data.win_code
-      void scrollLotteryCode(typeof code === 'string' || typeof code === 'number' ? { ...drawn, win_code: String(code) } : drawn)
+      void scrollLotteryCode(winCode === undefined ? drawn : { ...drawn, win_code: winCode })
       store.commit('activities/setUserLotteryStatusRefresh')
     }
   }
@@ -161,6 +180,7 @@ export class Chat {
 
   private dispose() {
     this.stopNetworkWatch?.()
+    this.stopWinWatch?.()
     void this.close()
   }
 }

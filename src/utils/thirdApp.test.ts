@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
-import { system } from '@/platform/system'
+import { APP_LINK_WAIT, system } from '@/platform/system'
 import { ui } from '@/platform/ui'
 import { isInstallAPP, openThirdAPP, ThirdAPPInfos } from './thirdApp'
 
@@ -29,11 +29,22 @@ describe('openThirdAPP', () => {
     expect(ui.toast).toHaveBeenCalledWith(NOT_INSTALLED)
   })
 
-  it('shows the toast when the phone cannot open the link, as a browser without the app cannot', () => {
-    const open = vi.spyOn(window, 'open')
+  it.each([
+    ['no app takes the link: the page stays in front', 'visible', true],
+    ['the app takes the link: the page is hidden', 'hidden', false],
+  ] as const)('when %s, toasts: %s', (_, after, toasts) => {
+    vi.useFakeTimers()
+    let state: DocumentVisibilityState = 'visible'
+    vi.spyOn(document, 'visibilityState', 'get').mockImplementation(() => state)
+    const assign = vi.spyOn(window.location, 'assign').mockImplementation(() => {})
     openThirdAPP({ schema_url: 'pinduoduo://goods', h5_url: 'https://shop.test/g' })
-    expect(open).not.toHaveBeenCalled()
-    expect(ui.toast).toHaveBeenCalledWith(NOT_INSTALLED)
+    expect(assign).toHaveBeenCalledWith('pinduoduo://goods')
+    state = after
+    document.dispatchEvent(new Event('visibilitychange'))
+    vi.advanceTimersByTime(APP_LINK_WAIT)
+    expect(ui.toast).toHaveBeenCalledTimes(toasts ? 1 : 0)
+    if (toasts) expect(ui.toast).toHaveBeenCalledWith(NOT_INSTALLED)
+    vi.useRealTimers()
   })
 })
 

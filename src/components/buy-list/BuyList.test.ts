@@ -26,7 +26,7 @@ describe('buy list', () => {
   it('shows each entry with the virtual delivery and its total, and nothing for a list that is no list', () => {
     const wrapper = mount(BuyList, { props: { list: [{ goods_name: '会员年卡', shop_price: 29.9, qty: 1 }] } })
     expect(wrapper.text()).toContain('配送方式虚拟商品')
-    expect(wrapper.get('[data-testid="buy-list-total"]').text()).toBe('￥29.9')
+    expect(wrapper.get('[data-testid="buy-list-total"]').text()).toBe('￥29.90')
     const none = mount(BuyList, { props: { list: null } })
     expect(none.findAll('[data-testid="buy-list-entry"]')).toHaveLength(0)
   })

@@ -1,10 +1,11 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, mount } from '@vue/test-utils'
 import { api } from '@/api'
-import { createPageContext, setActivePageContext, type PageContext } from '@/platform/lifecycle'
+import { createPageContext, PAGE_CONTEXT, runHooks, setActivePageContext, type PageContext } from '@/platform/lifecycle'
 import { router } from '@/platform/router'
 import { store } from '@/store'
 import type { PartnerCategory, PartnerGoods, PartnerGoodsPage } from '@/types/goods'
+import { askedHomeTab } from '@/utils/home-tab'
 import { resetNavigationDebounce } from '@/utils/navigation'
 import GoodsTabPage from './GoodsTabPage.vue'
 import ScrollTabGoods from './ScrollTabGoods.vue'
@@ -176,6 +177,32 @@ describe('scroll-tab-goods', () => {
       search_id: `search-${categories[index]!.pdd_cate_id}`,
       type,
     })
+  })
+
+  it.each([
+    ['asked before the home comes back to the front', false],
+    ['asked before the home has its tabs', true],
+  ])('shows the tab another screen %s, with its strip pinned', async (_, beforeMount) => {
+    getList.mockImplementation(async (params?: { page?: number }) => page(Number(params?.page ?? 1) * 100, 10, 100))
+    if (beforeMount) askedHomeTab.value = 1
+    const wrapper = mount(ScrollTabGoods, {
+      props: { scrollTop: 0, homeContainerHeight: 880 },
+      global: { plugins: [store], provide: { [PAGE_CONTEXT as symbol]: ctx } },
+    })
+    await flushPromises()
+    if (!beforeMount) {
+      askedHomeTab.value = 1
+      runHooks(ctx.show)
+      await flushPromises()
+    }
+    expect(wrapper.get('.v-tabs__item--active').text()).toBe('百货')
+    expect(getList).toHaveBeenLastCalledWith({ cate_id: 15, page: 1, index: 1 }, false)
+    expect(ctx.scrollTo).toHaveBeenLastCalledWith(880, 0)
+    expect(askedHomeTab.value).toBeNull()
+    // shown again later: the tab stays as the shopper leaves it
+    vi.mocked(ctx.scrollTo).mockClear()
+    runHooks(ctx.show)
+    expect(ctx.scrollTo).not.toHaveBeenCalled()
   })
 
   it('shows no tabs and loads no goods when the categories fail', async () => {

@@ -1,10 +1,12 @@
 import { computed, effectScope, nextTick, onScopeDispose, ref, shallowRef } from 'vue'
 import { api } from '@/api'
 import { pagingRules } from '@/composables/pagingRules'
-import { usePagedList, type Page, type PagedList } from '@/composables/usePagedList'
-import { isRecord } from '@/store/shared'
+import { usePagedList, type PagedList } from '@/composables/usePagedList'
+import { pageSearchId, readPartnerPage } from '@/composables/partner-pages'
 import type { PartnerCategory, PartnerGoods, PartnerGoodsPage } from '@/types/goods'
 import { attempt } from '@/utils/attempt'
+import { isPartnerCategory, listOf } from '@/utils/records'
+import { askedHomeTab } from '@/utils/home-tab'
 
 /** Each card is 300 rpx high with a 20 rpx gap above it. */
 export const CARD_PITCH = 320
@@ -37,13 +39,6 @@ export interface GoodsTab extends PartnerCategory {
   list: PagedList<PartnerGoods>
 }
 
-function readPage(reply: PartnerGoodsPage): Page<PartnerGoods> {
-  if (!isRecord(reply)) return { items: [] }
-  const goods = Array.isArray(reply.goods) ? reply.goods.filter(isRecord) : []
-  const total = Number(reply.total_count)
-  return { items: goods as PartnerGoods[], total: Number.isFinite(total) ? total : undefined }
-}
-
 export interface ScrollTabGoodsOptions {
   /** The page's scroll position now. */
   scrollTop(): number
@@ -70,11 +65,10 @@ export function useScrollTabGoods(options: ScrollTabGoodsOptions) {
       rule: pagingRules.homeGoodsTab,
       // no page size: the service decides how many goods a page holds
       fetch: (page) => api.goods.tb.getList({ cate_id: category.pdd_cate_id ?? 0, page, index }, false),
-      read: readPage,
+      read: readPartnerPage,
       onPage: (reply) => {
-        if (isRecord(reply) && Array.isArray(reply.goods) && reply.goods.length > 0 && reply.search_id !== undefined) {
-          tab.search_id = reply.search_id
-        }
+        const id = pageSearchId(reply)
+        if (id !== undefined) tab.search_id = id
       },
     })
     return tab
@@ -82,10 +76,25 @@ export function useScrollTabGoods(options: ScrollTabGoodsOptions) {
 
   async function loadTbGoodsCateList() {
     const outcome = await attempt(() => api.goods.tb.getCateList({}, true))
-    const categories = outcome.ok && Array.isArray(outcome.value) ? (outcome.value.filter(isRecord) as PartnerCategory[]) : []
+    const categories = outcome.ok ? listOf(outcome.value, isPartnerCategory) : []
     tabs.value = scope.run(() => categories.map(makeTab)) ?? []
     currentTabIndex.value = 0
+    if (askedHomeTab.value !== null) return showAskedTab()
     await loadTbGoodsList(true)
+  }
+
+  /** The tab another screen asked for, with its strip pinned at the top; it waits for the tabs to load. */
+  async function showAskedTab() {
+    const index = askedHomeTab.value
+    if (index === null || tabs.value.length === 0) return
+    askedHomeTab.value = null
+    const tab = tabs.value[index]
+    if (!tab) return
+    currentTabIndex.value = index
+    const first = loadTbGoodsList(true)
+    await nextTick()
+    options.scrollTo(tabScrollTarget(options.headerHeight(), Infinity, tab.top))
+    await first
   }
 
   /** The next page of the tab on show; on a tab switch, nothing for a tab that was loaded before. */
@@ -113,5 +122,5 @@ export function useScrollTabGoods(options: ScrollTabGoodsOptions) {
     if (tab) tab.top = top
   }
 
-  return { tabs, currentTabIndex, current, swiperHeight, loadTbGoodsCateList, loadTbGoodsList, tabsChangeHandler, rememberTop }
+  return { tabs, currentTabIndex, current, swiperHeight, loadTbGoodsCateList, loadTbGoodsList, tabsChangeHandler, rememberTop, showAskedTab }
 }

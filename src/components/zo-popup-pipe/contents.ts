@@ -7,6 +7,7 @@ export const popupContents: Partial<Record<PopupName, Component>> = {
   lotteryPop: defineAsyncComponent(() => import('@/components/lottery-pop/LotteryPop.vue')),
   lotteryCode: defineAsyncComponent(() => import('@/components/lottery-code/LotteryCode.vue')),
   lotteryMoreCode: defineAsyncComponent(() => import('@/components/lottery-more-code-tip/LotteryMoreCodeTip.vue')),
+  lotteryWin: defineAsyncComponent(() => import('@/components/lottery-win/LotteryWin.vue')),
   copyUrl: defineAsyncComponent(() => import('@/components/copy-url-to-browser/CopyUrlToBrowser.vue')),
   chargeVIP: defineAsyncComponent(() => import('@/components/charge-vip/ChargeVip.vue')),
   userCouponPop: defineAsyncComponent(() => import('@/components/user-coupon-pop/UserCouponPop.vue')),

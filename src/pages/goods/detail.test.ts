@@ -87,7 +87,7 @@ describe('own goods detail', () => {
     const wrapper = await open(ownGoods(), { goods: JSON.stringify(ownGoods({ name: '带来的商品', shop_price: 12 })) })
     expect(sent).toHaveLength(0)
     expect(wrapper.text()).toContain('带来的商品')
-    expect(wrapper.get('[data-testid="goods-price"]').text()).toBe('￥12')
+    expect(wrapper.get('[data-testid="goods-price"]').text()).toBe('￥12.00')
   })
 
   it('buys through the buy form: one of the goods with its cover goes to order confirmation', async () => {

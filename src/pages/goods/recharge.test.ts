@@ -2,6 +2,7 @@ import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, type VueWrapper } from '@vue/test-utils'
 import { store } from '@/store'
 import { runHooks } from '@/platform/lifecycle'
+import { router } from '@/platform/router'
 import { storage } from '@/platform/storage'
 import { ui } from '@/platform/ui'
 import { button } from '@/test-utils/dom'
@@ -120,6 +121,46 @@ describe('phone-bill top-up', () => {
       await submit(wrapper)
       expect(asked('recharge')).toHaveLength(1)
       expect(payAgain).toHaveBeenCalledTimes(2)
+    })
+  })
+
+  describe('coming back to a top-up made here', () => {
+    const terms = JSON.stringify({ mobile: '13912345678', coupon_id: 31 })
+    const PLACED = { user_id: SIGNED_IN.id, order_no: 'R1', code: 3, goods_id: 0, coupon_give_id: 31, terms }
+    const unpaid = (trade_status = 0) => ({ order_no: 'R1', trade_status, order_amount: 97, get_coupon: COUPON, mobile: '13912345678' })
+
+    /** The screen as a reload opens it: the top-up stored, its coupon spent on the service. */
+    async function reopen(detail: () => unknown) {
+      signInAs()
+      store.commit('cart/SET_PLACED', { screen: 'goodsRecharge', order: PLACED })
+      serve({ 'get.coupon.give.list': () => ({ items: [], total_result: 0 }), 'get.order.item': detail, recharge: () => RECHARGE })
+      const page = await mountPage(Recharge)
+      await flushPromises()
+      return page
+    }
+
+    it('offers the unpaid top-up again on its own number and coupon, and pays that one', async () => {
+      payAgain.mockResolvedValue('cancelled')
+      const { wrapper } = await reopen(() => unpaid())
+      expect((wrapper.get('[data-testid="recharge-mobile"] input').element as HTMLInputElement).value).toBe('13912345678')
+      expect(wrapper.get('[data-testid="coupon-item"]').text()).toContain('3元')
+      await button(wrapper, '选择并使用').trigger('click')
+      await submit(wrapper)
+      expect(payAgain).toHaveBeenCalledExactlyOnceWith('R1', 3, true)
+      expect(asked('recharge')).toHaveLength(0)
+    })
+
+    it('opens the result of a top-up paid meanwhile and lets it go', async () => {
+      const push = vi.spyOn(router, 'push').mockResolvedValue(true)
+      await reopen(() => unpaid(1))
+      expect(push).toHaveBeenCalledWith({ path: '/pages/order/settlement', query: { order_no: 'R1' } })
+      expect(store.state.cart.placed).toEqual({})
+    })
+
+    it('lets the top-up go when the screen is left', async () => {
+      const { ctx } = await reopen(() => unpaid())
+      runHooks(ctx.unload)
+      expect(store.state.cart.placed).toEqual({})
     })
   })
 

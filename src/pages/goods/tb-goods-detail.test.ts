@@ -2,7 +2,7 @@ import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, type VueWrapper } from '@vue/test-utils'
 import { api } from '@/api'
 import { runHooks, setActivePageContext, type PageContext } from '@/platform/lifecycle'
-import { system } from '@/platform/system'
+import { APP_LINK_WAIT, system } from '@/platform/system'
 import { ui } from '@/platform/ui'
 import { mountPage } from '@/test-utils/page'
 import { signInAs } from '@/test-utils/service'
@@ -188,10 +188,14 @@ describe('coupon-goods detail', () => {
       expect(openUrl.mock.calls[0]![0]).toBe('pinduoduo://com.xunmeng.pinduoduo/goods')
     })
 
-    it('says the partner app may be missing when the phone cannot open the link', async () => {
+    it('says the partner app may be missing when no app takes the link', async () => {
+      const assign = vi.spyOn(window.location, 'assign').mockImplementation(() => {})
       const { wrapper } = await open()
       await wrapper.get('[data-testid="tb-buy"]').trigger('click')
       await flushPromises()
+      expect(assign).toHaveBeenCalledOnce()
+      expect(toasted()).toEqual([])
+      await vi.advanceTimersByTimeAsync(APP_LINK_WAIT)
       expect(toasted()).toEqual(['请检查是否已安装拼多多'])
     })
 

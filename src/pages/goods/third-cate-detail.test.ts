@@ -56,7 +56,7 @@ describe('category listing', () => {
     expect(wrapper.findAll('[data-testid="cate-hot"]').map((h) => h.text())).toEqual(['短1', '短2'])
     const rows = wrapper.findAll('[data-testid="cate-row"]')
     expect(rows).toHaveLength(2)
-    expect(rows[0]!.text().replace(/\s+/g, '')).toBe('商品3规格3原价:25￥15.8立即抢购')
+    expect(rows[0]!.text().replace(/\s+/g, '')).toBe('商品3规格3原价:25.00￥15.80立即抢购')
   })
 
   it('titles the bar with the name from the query, and leaves it empty without one', async () => {

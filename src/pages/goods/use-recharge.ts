@@ -3,14 +3,18 @@ import { api } from '@/api'
 import { store } from '@/store'
 import { isRecord } from '@/store/shared'
 import { onRewardEnd, removeRewardEndSubscribers } from '@/composables/useRewardVideo'
-import { onHide, onReady, onShow } from '@/platform/lifecycle'
+import { onHide, onReady, onShow, onUnload } from '@/platform/lifecycle'
+import { router } from '@/platform/router'
+import { routePath } from '@/routes'
 import { storage } from '@/platform/storage'
 import { ui } from '@/platform/ui'
+import { ORDER_STATUS } from '@/types/order'
 import type { CouponRecord } from '@/types/service'
-import { COUPON_FAMILY, COUPON_LIST_CODE } from '@/types/service'
+import { COUPON_FAMILY, COUPON_LIST_CODE, COUPON_STATUS } from '@/types/service'
 import { attempt } from '@/utils/attempt'
 import { storageKeys } from '@/utils/dict'
 import { payPlacedAgain, pullUpPayment } from '@/utils/payment'
+import { forgetPlaced, placedOrder, rememberPlaced } from '@/utils/placed-order'
 import { VARDO_POPS } from '@/utils/popups'
 
 export const UNUSED_COUPON_TOAST = '您有优惠券未使用，点击使用优惠券即可抵扣'
@@ -37,12 +41,28 @@ export function rechargeBody(fields: { mobile: string; exchange_code?: string; c
   return body
 }
 
+/** The number and coupon a top-up was made with, read back from its stored body; nothing from a body that is not one. */
+export function termsOf(text: string): { mobile: string; coupon_id?: number } | null {
+  let body: unknown
+  try {
+    body = JSON.parse(text)
+  } catch {
+    return null
+  }
+  if (!isRecord(body) || typeof body.mobile !== 'string') return null
+  const couponId = Number(body.coupon_id)
+  return { mobile: body.mobile, ...(Number.isSafeInteger(couponId) && couponId > 0 ? { coupon_id: couponId } : {}) }
+}
+
 /** The phone-bill top-up: the number, the coupon rule and the payment. */
 export function useRecharge() {
   const rechargeObject = ref('')
   const coupon_id = ref<number | undefined>(undefined)
   const exchange_code = ref<string | undefined>(undefined)
-  const couponList = ref<CouponRecord[]>([])
+  const listed = ref<CouponRecord[]>([])
+  /** the coupon the unpaid top-up made here holds: spent on the service, so it lists it no more */
+  const held = ref<CouponRecord | null>(null)
+  const couponList = computed(() => (held.value ? [held.value, ...listed.value.filter((c) => c.coupon_give_id !== held.value!.coupon_give_id)] : listed.value))
   const coupon = computed(() => couponList.value[0] ?? null)
 
   function showPop() {
@@ -53,7 +73,8 @@ export function useRecharge() {
   async function getCouponList() {
     const { id, mobile } = store.state.user.profile
     if (!id) return
-    rechargeObject.value = mobile
+    // a top-up being resumed keeps its own number
+    if (!rechargeObject.value) rechargeObject.value = mobile
     // only the phone-bill family: a goods coupon shown here would be refused by the top-up, and the rule
     // above would then never let the user top up; the first page, whatever another screen left in the record
     const found = await attempt(() =>
@@ -66,15 +87,61 @@ export function useRecharge() {
         goods_id: 0,
       }),
     )
-    if (found.ok && isRecord(found.value) && Array.isArray(found.value.items)) couponList.value = found.value.items
+    if (found.ok && isRecord(found.value) && Array.isArray(found.value.items)) listed.value = found.value.items
   }
 
   function selectCoupon(id: number | undefined) {
     coupon_id.value = id
   }
 
-  // the top-up made here and not yet seen paid: a payment given up leaves it unpaid, holding its coupon
-  let placed: { order_no: string; code: number; terms: string } | null = null
+  function forget() {
+    forgetPlaced('goodsRecharge')
+    held.value = null
+  }
+
+  /**
+   * Reads the top-up made here each time the screen is shown (after a reload, back from paying): one
+   * awaiting payment is offered again on its own number and coupon, one paid opens its result.
+   */
+  async function recheck() {
+    const placed = placedOrder('goodsRecharge')
+    if (!placed) return
+    const found = await attempt(() => api.order.getOrderDetail({ order_no: placed.order_no }))
+    if (placedOrder('goodsRecharge')?.order_no !== placed.order_no) return
+    if (!found.ok) {
+      if (found.failure === 'refused') forget()
+      return
+    }
+    if (!isRecord(found.value)) return
+    const status = Number(found.value.trade_status)
+    if (status === ORDER_STATUS.FOR_PAYMENT) {
+      const terms = termsOf(placed.terms)
+      if (terms) rechargeObject.value = terms.mobile
+      const spent = found.value.get_coupon
+      held.value =
+        isRecord(spent) && Number(spent.coupon_give_id) > 0
+          ? {
+              coupon_give_id: spent.coupon_give_id,
+              coupon_buy_id: COUPON_FAMILY.PHONE_BILL,
+              name: spent.name,
+              money: spent.money,
+              min_money: 0,
+              condition: '',
+              type_name: '',
+              desc: '',
+              code: '',
+              start_time: '',
+              end_time: '',
+              status: COUPON_STATUS.USED,
+              status_text: '',
+              is_activated: true,
+            }
+          : null
+      return
+    }
+    forget()
+    if (status !== ORDER_STATUS.CLOSE) void router.push({ path: routePath('settlement'), query: { order_no: placed.order_no } })
+  }
 
   async function onSubmit() {
     if (mustApplyCoupon(coupon.value, coupon_id.value)) {
@@ -83,6 +150,7 @@ export function useRecharge() {
     }
     const body = rechargeBody({ mobile: rechargeObject.value, exchange_code: exchange_code.value, coupon_id: coupon_id.value })
     const terms = JSON.stringify(body)
+    const placed = placedOrder('goodsRecharge')
     if (placed) {
       let again: Awaited<ReturnType<typeof payPlacedAgain>>
       try {
@@ -90,8 +158,9 @@ export function useRecharge() {
       } catch {
         return // the pipeline has shown why
       }
+      if (again === 'paid') forget()
       if (again !== 'place') return
-      placed = null
+      forget()
     }
     ui.loading('正在跳转支付，请勿离开...')
     const made = await attempt(() => api.order.recharge(body))
@@ -100,9 +169,11 @@ export function useRecharge() {
     ui.hideLoading()
     if (!isRecord(made.value)) return
     const { payment, code, order } = made.value
-    if (order?.order_no) placed = { order_no: order.order_no, code, terms }
+    if (order?.order_no) {
+      rememberPlaced('goodsRecharge', { order_no: order.order_no, code: Number(code), goods_id: 0, coupon_give_id: body.coupon_id ?? null, terms })
+    }
     try {
-      await pullUpPayment(payment, code, order)
+      if ((await pullUpPayment(payment, code, order)) === 'paid') forget()
     } catch {
       // the pipeline has shown why
     }
@@ -116,8 +187,13 @@ export function useRecharge() {
     void getCouponList()
   })
   // any rewarded video that ends while the screen is shown activates the coupon
-  onShow(() => onRewardEnd(() => ui.toast({ title: '已激活' })))
+  onShow(() => {
+    onRewardEnd(() => ui.toast({ title: '已激活' }))
+    void recheck()
+  })
   onHide(removeRewardEndSubscribers)
+  // leaving the screen lets the top-up go, as a reload does not
+  onUnload(forget)
 
   return { rechargeObject, coupon_id, couponList, coupon, faceValues: FACE_VALUES, showPop, getCouponList, selectCoupon, onSubmit }
 }

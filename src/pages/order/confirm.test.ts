@@ -2,12 +2,13 @@ import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, type VueWrapper } from '@vue/test-utils'
 import { store } from '@/store'
 import { router } from '@/platform/router'
+import { runHooks } from '@/platform/lifecycle'
 import { mountPage } from '@/test-utils/page'
-import { serve, refuse } from '@/test-utils/lottery'
+import { serve, refuse, NO_ANSWER, type Handler } from '@/test-utils/lottery'
 import { sent, signInAs, SIGNED_IN } from '@/test-utils/service'
 import { payPlacedAgain, realGoPay } from '@/utils/payment'
 import type { OrderRecord } from '@/types/order'
-import type { BuyItem } from '@/store/cart'
+import type { BuyItem, PlacedOrder } from '@/store/cart'
 import type { CouponRecord } from '@/types/service'
 import Confirm from './confirm.vue'
 import { SAVING_HOLD, sumPrice } from './use-confirm'
@@ -42,9 +43,9 @@ beforeEach(() => {
 
 describe('order confirmation', () => {
   it.each([
-    ['no coupon', '￥29.9', []],
-    ['a 5 yuan coupon', '￥24.9', [coupon(5)]],
-    ['a coupon worth more than the goods', '￥0', [coupon(50)]],
+    ['no coupon', '￥29.90', []],
+    ['a 5 yuan coupon', '￥24.90', [coupon(5)]],
+    ['a coupon worth more than the goods', '￥0.00', [coupon(50)]],
   ])('totals 29.9 with %s as %s', async (_, shown, items) => {
     expect(total(await open(VIP, { items, total_result: items.length }))).toBe(shown)
   })
@@ -64,14 +65,14 @@ describe('order confirmation', () => {
       expect.objectContaining({ method: 'get.coupon.give.list', coupon_buy_id: 2, goods_id: 501, page_size: 20, scene: 'buy' }),
     ])
     expect(wrapper.get('[data-testid="coupon-row"]').text()).toContain('已选择 5元购物券')
-    expect(wrapper.get('[data-testid="coupon-off"]').text()).toContain('-￥5')
+    expect(wrapper.get('[data-testid="coupon-off"]').text()).toContain('-￥5.00')
   })
 
   it('goes without a coupon when they cannot be loaded', async () => {
     const wrapper = await open(VIP, refuse('服务繁忙'))
     expect(wrapper.get('[data-testid="coupon-row"]').text()).toContain('未使用优惠券')
     expect(wrapper.find('[data-testid="coupon-off"]').exists()).toBe(false)
-    expect(total(wrapper)).toBe('￥29.9')
+    expect(total(wrapper)).toBe('￥29.90')
   })
 
   it('drops the coupon when the sheet says to use none', async () => {
@@ -81,7 +82,7 @@ describe('order confirmation', () => {
     ;(none as HTMLElement).click()
     await flushPromises()
     expect(wrapper.get('[data-testid="coupon-row"]').text()).toContain('未使用优惠券')
-    expect(total(wrapper)).toBe('￥29.9')
+    expect(total(wrapper)).toBe('￥29.90')
   })
 
   it('goes home at once with an empty buy list, asking for no coupons', async () => {
@@ -170,7 +171,7 @@ describe('order confirmation', () => {
         ['T1', 2, true],
         ['T1', 3, true],
       ])
-      expect(total(wrapper)).toBe('￥24.9')
+      expect(total(wrapper)).toBe('￥24.90')
     })
 
     it('says the coupon changed when another is chosen, and makes a new order once the old one is dropped', async () => {
@@ -218,3 +219,116 @@ describe('order confirmation', () => {
     })
   })
 })
+
+describe('coming back to an order made here', () => {
+  const PLACED: PlacedOrder = { user_id: SIGNED_IN.id, order_no: 'T1', code: 3, goods_id: 501, coupon_give_id: 5, terms: '' }
+  const unpaid = (fields: Partial<OrderRecord> = {}) =>
+    ({ order_no: 'T1', trade_status: 0, order_amount: 24.9, goods_amount: 29.9, get_coupon: { coupon_give_id: 5, name: '5元购物券', money: 5 }, ...fields }) as OrderRecord
+
+  /** The screen as a reload opens it: the buy list and the order made stored, the coupon spent on the service. */
+  async function reopen(detail: Handler, placed: PlacedOrder = PLACED, entry: BuyItem = VIP, coupons: unknown = { items: [], total_result: 0 }) {
+    store.commit('cart/SET_BUY_LIST', [entry])
+    store.commit('cart/SET_PLACED', { screen: 'orderConfirm', order: placed })
+    store.commit('configs/SET_PAYMENTS', METHODS)
+    serve({ 'get.coupon.give.list': () => coupons, 'get.order.item': detail })
+    const mounted = await mountPage(Confirm)
+    await flushPromises()
+    return mounted
+  }
+  const askedFor = () => sent.filter((s) => s.body.method === 'get.order.item').map((s) => s.body.order_no)
+
+  it('resumes an order still awaiting payment with its coupon, its amount and its method, and pays that order', async () => {
+    const { wrapper } = await reopen(() => unpaid(), PLACED, VIP, { items: [coupon(3, 8)], total_result: 1 })
+    expect(askedFor()).toEqual(['T1'])
+    expect(wrapper.get('[data-testid="coupon-row"]').text()).toContain('已选择 5元购物券')
+    expect(total(wrapper)).toBe('￥24.90')
+    expect(wrapper.get('[data-testid="pay-method-3"] [role="radio"]').attributes('aria-checked')).toBe('true')
+    payAgain.mockResolvedValue('paid')
+    await wrapper.get('[data-testid="submit-order"]').trigger('click')
+    await flushPromises()
+    expect(payAgain).toHaveBeenCalledExactlyOnceWith('T1', 3, true)
+    expect(pay).not.toHaveBeenCalled()
+    expect(store.state.cart.placed).toEqual({})
+  })
+
+  it('resumes an order made without a coupon without one, though a coupon is usable now', async () => {
+    const { wrapper } = await reopen(() => unpaid({ get_coupon: null, order_amount: 29.9 }), { ...PLACED, coupon_give_id: null }, VIP, {
+      items: [coupon(5, 9)],
+      total_result: 1,
+    })
+    expect(wrapper.get('[data-testid="coupon-row"]').text()).toContain('未使用优惠券')
+    expect(total(wrapper)).toBe('￥29.90')
+    await wrapper.get('[data-testid="submit-order"]').trigger('click')
+    expect(payAgain).toHaveBeenCalledExactlyOnceWith('T1', 3, true)
+  })
+
+  it('opens the result of an order paid meanwhile, and lets it go', async () => {
+    const push = vi.spyOn(router, 'push').mockResolvedValue(true)
+    await reopen(() => unpaid({ trade_status: 3 }))
+    expect(push).toHaveBeenCalledWith({ path: '/pages/order/settlement', query: { order_no: 'T1' } })
+    expect(store.state.cart.placed).toEqual({})
+  })
+
+  it.each([
+    ['closed', () => unpaid({ trade_status: 4 })],
+    ['not given out', () => refuse('订单不存在')],
+  ])('lets an order %s go, and the next submit makes a new one', async (_, detail) => {
+    const push = vi.spyOn(router, 'push').mockResolvedValue(true)
+    const { wrapper } = await reopen(detail, PLACED, VIP, { items: [coupon(5, 9)], total_result: 1 })
+    expect(push).not.toHaveBeenCalled()
+    expect(total(wrapper)).toBe('￥24.90')
+    await wrapper.get('[data-testid="submit-order"]').trigger('click')
+    expect(payAgain).not.toHaveBeenCalled()
+    expect(pay).toHaveBeenCalledTimes(1)
+  })
+
+  it('keeps the order when it cannot be read, and reads it again when shown again', async () => {
+    let answer: unknown = NO_ANSWER
+    const { wrapper, ctx } = await reopen(() => answer)
+    expect(store.state.cart.placed.orderConfirm).toEqual(PLACED)
+    answer = unpaid()
+    runHooks(ctx.show)
+    await flushPromises()
+    expect(askedFor()).toEqual(['T1', 'T1'])
+    expect(total(wrapper)).toBe('￥24.90')
+  })
+
+  it.each([
+    ['another user', { ...PLACED, user_id: 99 }, VIP],
+    ['other goods', PLACED, { ...VIP, goods_id: 502 }],
+  ])('leaves alone an order of %s', async (_, placed, entry) => {
+    const { wrapper } = await reopen(() => unpaid(), placed, entry)
+    expect(askedFor()).toEqual([])
+    await wrapper.get('[data-testid="submit-order"]').trigger('click')
+    expect(payAgain).not.toHaveBeenCalled()
+  })
+
+  it('remembers the order it makes until the screen is left', async () => {
+    pay.mockImplementation(async (_code, _goods, _delivery, _coupon, placed) => {
+      placed?.({ order_no: 'T2' } as OrderRecord)
+      return 'cancelled'
+    })
+    store.commit('cart/SET_BUY_LIST', [VIP])
+    store.commit('configs/SET_PAYMENTS', METHODS)
+    serve({ 'get.coupon.give.list': () => ({ items: [coupon(5)], total_result: 1 }) })
+    const { wrapper, ctx } = await mountPage(Confirm)
+    await flushPromises()
+    await wrapper.get('[data-testid="submit-order"]').trigger('click')
+    await flushPromises()
+    expect(store.state.cart.placed.orderConfirm).toEqual({ user_id: SIGNED_IN.id, order_no: 'T2', code: 2, goods_id: 501, coupon_give_id: 5, terms: '' })
+    runHooks(ctx.unload)
+    expect(store.state.cart.placed).toEqual({})
+  })
+
+  it('offers the methods the goods itself allows, whatever the app last heard', async () => {
+    const wrapper = await open({ ...VIP, payment: JSON.stringify([{ code: 3, name: '微信支付' }]) })
+    expect(wrapper.find('[data-testid="pay-method-2"]').exists()).toBe(false)
+    expect(wrapper.get('[data-testid="pay-method-3"] [role="radio"]').attributes('aria-checked')).toBe('true')
+  })
+
+  it.each([['not a list', '{"code":3}'], ['unreadable', '[{'], ['empty', '[]']])('offers the app\'s methods when the goods\' list is %s', async (_, payment) => {
+    const wrapper = await open({ ...VIP, payment })
+    expect(wrapper.findAll('[data-testid^="pay-method-"]')).toHaveLength(2)
+  })
+})
+

@@ -115,7 +115,7 @@ describe('order detail', () => {
 
   it('an unpaid order with a coupon names it and what it took off', async () => {
     const { wrapper } = await open(orderRecord('T1', { goods_amount: 29.9, get_coupon: { coupon_give_id: 3, name: '5元商品券', money: 5 } }))
-    expect(wrapper.get('[data-testid="detail-coupon"]').text().replace(/\s+/g, '')).toBe('优惠券已选择:5元商品券已优惠:￥5')
+    expect(wrapper.get('[data-testid="detail-coupon"]').text().replace(/\s+/g, '')).toBe('优惠券已选择:5元商品券已优惠:-￥5.00')
     expect(wrapper.get('[data-testid="detail-total"]').text()).toBe('￥24.90')
   })
 
@@ -127,6 +127,65 @@ describe('order detail', () => {
     expect(wrapper.text()).toContain('会员已开通')
     expect(wrapper.find('[data-testid="detail-coupon"]').exists()).toBe(false)
     expect(footButtons(wrapper)).toEqual(['去退款'])
+  })
+
+  it.each([
+    {
+      case: 'a paid order with a coupon shows it, the method and the time',
+      order: { trade_status: 3, goods_amount: 29.9, order_amount: 24.9, get_coupon: { coupon_give_id: 3, name: '5元会员券', money: 5 }, payment_code: 3, pay_time: '2026-03-01 10:00:05' },
+      coupon: '优惠券已使用:5元会员券已优惠:-￥5.00',
+      method: '微信支付',
+      time: '2026-03-01 10:00:05',
+      total: '￥24.90',
+    },
+    {
+      case: 'a refunded order paid by Alipay keeps its coupon line',
+      order: { trade_status: 6, goods_amount: 29.9, order_amount: 24.9, get_coupon: { coupon_give_id: 3, name: '5元会员券', money: '5.00' }, payment_code: 2, pay_time: '2026-03-01 10:00:05' },
+      coupon: '优惠券已使用:5元会员券已优惠:-￥5.00',
+      method: '支付宝支付',
+      time: '2026-03-01 10:00:05',
+      total: '￥24.90',
+    },
+    {
+      case: 'a paid order without a coupon has no coupon row',
+      order: { trade_status: 3, goods_amount: 29.9, order_amount: 29.9, payment_code: 2, pay_time: '2026-03-01 10:00:05' },
+      coupon: null,
+      method: '支付宝支付',
+      time: '2026-03-01 10:00:05',
+      total: '￥29.90',
+    },
+    {
+      case: 'a closed order gave its coupon back and was never paid',
+      order: { trade_status: 4, goods_amount: 29.9, order_amount: 24.9, get_coupon: { coupon_give_id: 3, name: '5元会员券', money: 5 } },
+      coupon: null,
+      method: null,
+      time: null,
+      total: '￥24.90',
+    },
+    {
+      case: 'an unknown method code names no method',
+      order: { trade_status: 3, goods_amount: 29.9, order_amount: 29.9, payment_code: 9, pay_time: '2026-03-01 10:00:05' },
+      coupon: null,
+      method: null,
+      time: '2026-03-01 10:00:05',
+      total: '￥29.90',
+    },
+    {
+      case: 'an unpaid order names no method nor time',
+      order: { trade_status: 0, goods_amount: 29.9, order_amount: 29.9, payment_code: 0, pay_time: '' },
+      coupon: '优惠券未使用优惠券',
+      method: null,
+      time: null,
+      total: '￥29.90',
+    },
+  ])('$case', async ({ order, coupon, method, time, total }) => {
+    const { wrapper } = await open(vip(order as Partial<OrderRecord>))
+    const row = wrapper.find('[data-testid="detail-coupon"]')
+    expect(row.exists() ? row.text().replace(/\s+/g, '') : null).toBe(coupon)
+    const text = (id: string) => (wrapper.find(`[data-testid="${id}"]`).exists() ? wrapper.get(`[data-testid="${id}"]`).text() : null)
+    expect(text('detail-pay-method')).toBe(method)
+    expect(text('detail-pay-time')).toBe(time)
+    expect(text('detail-total')).toBe(total)
   })
 
   it('a refunded order says how the money went back', async () => {

@@ -11,7 +11,9 @@ import { GOODS_CODES } from '@/types/goods'
 import { ORDER_STATUS, REFUND_KIND, type OrderRecord, type RefundKind } from '@/types/order'
 import { attempt } from '@/utils/attempt'
 import { bus } from '@/utils/bus'
-import { fenToYuanText, payableFen } from '@/utils/money'
+import { dict_PayMethod } from '@/utils/filters'
+import { payments } from '@/utils/dict'
+import { fenToYuanText, payableFen, yuanToFen } from '@/utils/money'
 
 export const CANCEL_CONTENT = '确认取消该订单吗？'
 export const CANCELLED = '取消订单成功'
@@ -42,6 +44,33 @@ const statusOf = (info: OrderInfo) => (info.trade_status === undefined ? NaN : N
 export function sumPrice(info: OrderInfo): string {
   const coupon = isRecord(info.get_coupon) ? info.get_coupon.money : 0
   return fenToYuanText(payableFen([{ price: info.goods_amount ?? 0, quantity: 1 }], coupon))
+}
+
+/** When the order was paid, as the service gives it; "" before. */
+export function paidAt(info: OrderInfo): string {
+  return typeof info.pay_time === 'string' ? info.pay_time.trim() : ''
+}
+
+/** The method a paid order went through; "" while unpaid or for a code the app does not know. */
+export function paidWith(info: OrderInfo): string {
+  const code = Number(info.payment_code)
+  return paidAt(info) && payments.some((p) => p.value === code) ? dict_PayMethod(code) : ''
+}
+
+export interface OrderCouponLine {
+  name: string
+  money: unknown
+}
+
+/**
+ * The coupon an order holds, while it awaits payment and once it has been paid. A closed order gave
+ * its coupon back, so it is not shown as taken off there.
+ */
+export function couponLine(info: OrderInfo): OrderCouponLine | null {
+  const coupon = info.get_coupon
+  if (!isRecord(coupon) || (yuanToFen(coupon.money) ?? 0) <= 0) return null
+  if (statusOf(info) !== ORDER_STATUS.FOR_PAYMENT && !paidAt(info)) return null
+  return { name: typeof coupon.name === 'string' ? coupon.name : '', money: coupon.money }
 }
 
 /** Only a membership that has been delivered can be given back. */
@@ -97,6 +126,9 @@ export function useOrderDetail() {
   const total = computed(() => sumPrice(info.value))
   const actions = computed(() => orderActions(info.value))
   const firstLine = computed(() => lines(info.value)[0])
+  const coupon = computed(() => couponLine(info.value))
+  const payTime = computed(() => paidAt(info.value))
+  const payMethod = computed(() => paidWith(info.value))
   const statis = computed(() => (Array.isArray(store.state.index.statis) ? store.state.index.statis.filter(isRecord) : []))
 
   async function load() {
@@ -198,6 +230,9 @@ export function useOrderDetail() {
     total,
     actions,
     firstLine,
+    coupon,
+    payTime,
+    payMethod,
     statis,
     refund_reason,
     refundKinds,

@@ -10,6 +10,8 @@ import { GOODS_CODES } from '@/types/goods'
 import type { OrderRecord } from '@/types/order'
 import { attempt } from '@/utils/attempt'
 import { ORDER_TRADE_STATUS_ENUM as STATUS } from '@/utils/dict'
+import { refreshUser, userIsVIP } from '@/utils/navigation'
+import { forgetPlacedOrder } from '@/utils/placed-order'
 
 export interface AddressRecord {
   consignee: string
@@ -29,12 +31,34 @@ export function grantsMembership(order: Partial<OrderRecord>): boolean {
   return PAID.has(Number(order.trade_status)) && lines.some((line) => isRecord(line) && line.goods_code === GOODS_CODES.buyVIP)
 }
 
+/** The bar's title by the order's status, once the service has said; a status of its own for anything else. */
+const TITLES: Readonly<Record<number, string>> = {
+  [STATUS.FOR_PAYMENT]: '等待支付',
+  [STATUS.DISTRIBUTION]: '支付完成',
+  [STATUS.DONE]: '支付完成',
+  [STATUS.CLOSE]: '订单已关闭',
+  [STATUS.AFTER_SALES]: '退款处理中',
+  [STATUS.REFUND_SUCCESS]: '已退款',
+  [STATUS.REFUND_FAIL]: '支付完成',
+}
+
+export const MISSING_TITLE = '订单不存在'
+
+/** What the result screen's bar says: the outcome the service holds, never one it does not. */
+export function settlementTitle(order: Partial<OrderRecord> | null, missing = false): string {
+  if (missing) return MISSING_TITLE
+  if (!order) return '支付结果'
+  return TITLES[Number(order.trade_status)] ?? '订单详情'
+}
+
 /** The payment result: the order as the service has it now, loaded each time the screen is shown. */
 export function useSettlement() {
   const order_no = ref('')
   const info = ref<Partial<OrderRecord>>({})
   const address = ref<AddressRecord>({ consignee: '', mobile: '', address: '' })
   const loaded = ref(false)
+  /** the service gives this number out to nobody signed in here */
+  const missing = ref(false)
   const member = ref(false)
 
   const statis = computed(() => (Array.isArray(store.state.index.statis) ? store.state.index.statis : []))
@@ -42,15 +66,38 @@ export function useSettlement() {
   async function load() {
     if (!order_no.value) return
     const found = await attempt(() => api.order.getOrderDetail({ order_no: order_no.value }))
+    if (!found.ok && found.failure === 'refused') {
+      missing.value = true
+      return
+    }
     // a failed load keeps what was shown
     if (!found.ok || !isRecord(found.value)) return
     const order = found.value
     info.value = order
     loaded.value = true
+    missing.value = false
     address.value = { consignee: order.consignee ?? '', mobile: order.mobile ?? '', address: order.address ?? '' }
+    // one seen paid or closed is no screen's to pay again
+    if (Number(order.trade_status) !== STATUS.FOR_PAYMENT) forgetPlacedOrder(String(order.order_no))
     member.value = grantsMembership(order)
-    // a member at once, before the profile is next fetched
-    if (member.value) store.commit('user/setUser', { level_id: 1 })
+    if (member.value && !userIsVIP()) {
+      // a member at once, and the profile the service now holds right after
+      store.commit('user/setUser', { level_id: 1 })
+      void refreshUser()
+    }
+  }
+
+  const title = computed(() => settlementTitle(loaded.value ? info.value : null, missing.value))
+  const awaiting = computed(() => loaded.value && !missing.value && Number(info.value.trade_status) === STATUS.FOR_PAYMENT)
+
+  /**
+   * The methods offered for paying on are the goods' own, read again from the service: the list the
+   * app holds may be another goods' or the configuration's.
+   */
+  async function loadMethods() {
+    const goodsId = Number(info.value.get_order_goods?.[0]?.goods_id)
+    if (!Number.isInteger(goodsId) || goodsId <= 0) return
+    await attempt(() => api.goods.getDetail({ ...api.goods.getDetailParams, goods_id: goodsId, goods_code: '' }, false))
   }
 
   async function copyOrderNo() {
@@ -76,5 +123,5 @@ export function useSettlement() {
     void load().finally(stopPullDownRefresh)
   })
 
-  return { order_no, info, address, loaded, member, statis, load, copyOrderNo, openBanner, goHome }
+  return { order_no, info, address, loaded, missing, member, title, awaiting, statis, load, loadMethods, copyOrderNo, openBanner, goHome }
 }

@@ -113,6 +113,12 @@ describe('prize detail', () => {
     expect(store.state.activities.userLotteryStatusRefresh).toBe(refresh + 1)
   })
 
+  it('ends the code popup with where the result is found, not with the line under its button again', async () => {
+    const { wrapper } = await open(prize(5), { [TAKE_PART]: () => ({ codes: ['12345678'] }) })
+    await grab(wrapper)
+    expect(store.state.basic.popupConfigs?.sub_title).toBe('开奖后可在「参与记录」查看结果')
+  })
+
   it('shows question marks in the code popup for a reply without codes', async () => {
     const { wrapper } = await open(prize(5), { [TAKE_PART]: () => ({}) })
     await grab(wrapper)

@@ -17,6 +17,8 @@ export const GONE_TOAST = '商品已下架~'
 export const GONE_REDIRECT_MS = 1000
 /** The code popup's text when a participation reply has no codes. */
 export const NO_CODES = '???????'
+/** The code popup's last line: where the draw's outcome is found, rather than the line above it again. */
+export const CODE_POP_HINT = '开奖后可在「参与记录」查看结果'
 
 /** The prize of the query, or nothing when it is missing, unreadable or lacks its id or price. */
 export function readPrize(item: string | undefined): PrizeGoods | undefined {
@@ -27,9 +29,14 @@ export function readPrize(item: string | undefined): PrizeGoods | undefined {
   } catch {
     return undefined
   }
-  if (!isRecord(value)) return undefined
-  const present = (v: unknown) => v !== undefined && v !== null && v !== ''
-  return present(value.goods_id) && present(value.shop_price) ? (value as unknown as PrizeGoods) : undefined
+  return isPrize(value) ? value : undefined
+}
+
+const present = (v: unknown) => v !== undefined && v !== null && v !== ''
+
+/** What the detail cannot do without: the prize's id (its codes, taking part) and its price. */
+function isPrize(value: unknown): value is PrizeGoods {
+  return isRecord(value) && present(value.goods_id) && present(value.shop_price)
 }
 
 /** Exactly six slots: codes after the sixth are not shown, missing ones are empty. */
@@ -84,7 +91,8 @@ export function usePrizeDetail() {
   }
 
   function _popLotteryCode(codes: unknown) {
-    VARDO_POPS.lotteryCode.code = (Array.isArray(codes) && codes.length > 0 ? codes : NO_CODES) as never
+    VARDO_POPS.lotteryCode.code = Array.isArray(codes) && codes.length > 0 ? codes : NO_CODES
+    VARDO_POPS.lotteryCode.sub_title = CODE_POP_HINT
     store.commit('basic/setPopup', VARDO_POPS.lotteryCode)
   }
 

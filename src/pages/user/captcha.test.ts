@@ -65,8 +65,8 @@ describe('captcha screen', () => {
     expect(wrapper.get('[data-testid="captcha-countdown"]').text()).toContain('60')
   })
 
-  it('signs in when the fourth digit is typed, and lets the user retry after a failure', async () => {
-    const signIn = vi.spyOn(signInModule, 'signIn').mockResolvedValue(false)
+  it('signs in when the fourth digit is typed', async () => {
+    const signIn = vi.spyOn(signInModule, 'signIn').mockResolvedValue('signed-in')
     const { wrapper } = await mountPage(Captcha, { phone: '13800000000' })
     const input = wrapper.get('[data-testid="captcha-input"]')
     await input.setValue('12a3')
@@ -74,6 +74,36 @@ describe('captcha screen', () => {
     await input.setValue('1234')
     await flushPromises()
     expect(signIn).toHaveBeenCalledWith('13800000000', '1234')
-    expect((input.element as HTMLInputElement).disabled).toBe(false)
+  })
+
+  it.each([
+    ['refused', '', ['', '', '', '']],
+    ['failed', '1234', ['1', '2', '3', '4']],
+  ] as const)('after a sign-in that %s, gives the focus back with the boxes holding %j', async (outcome, kept, boxes) => {
+    let answer!: (o: typeof outcome) => void
+    const signIn = vi.spyOn(signInModule, 'signIn').mockReturnValue(new Promise((r) => (answer = r)))
+    const { wrapper } = await mountPage(Captcha, { phone: '13800000000' }, { attachTo: document.body })
+    const input = wrapper.get('[data-testid="captcha-input"]')
+    const el = input.element as HTMLInputElement
+    await input.setValue('1234')
+    expect(el.disabled).toBe(true)
+    // a browser takes the focus off a disabled input
+    const elsewhere = document.body.appendChild(document.createElement('button'))
+    elsewhere.focus()
+    expect(document.activeElement).not.toBe(el)
+    answer(outcome)
+    await flushPromises()
+    expect(el.disabled).toBe(false)
+    expect(el.value).toBe(kept)
+    expect(wrapper.findAll('.captcha__box').map((b) => b.text())).toEqual(boxes)
+    expect(document.activeElement).toBe(el)
+
+    // typing the next code signs in with it
+    signIn.mockResolvedValue('signed-in')
+    await input.setValue('5678')
+    await flushPromises()
+    expect(signIn).toHaveBeenLastCalledWith('13800000000', '5678')
+    wrapper.unmount()
+    elsewhere.remove()
   })
 })

@@ -166,10 +166,55 @@ describe('coupon screen', () => {
   })
 })
 
+describe('coupon records with odd times', () => {
+  // 2027-01-22 10:00:00 in Beijing
+  const END = 1800583200
+  const odd = (fields: Record<string, unknown>) => ({ ...coupon(7), ...fields }) as unknown as CouponRecord
+
+  it.each([
+    { case: 'times in seconds', fields: { start_time: END - 30 * 86400, end_time: END }, validity: '2026.12.23 - 2027.01.22' },
+    { case: 'times in milliseconds', fields: { start_time: (END - 30 * 86400) * 1000, end_time: END * 1000 }, validity: '2026.12.23 - 2027.01.22' },
+    { case: 'empty times', fields: { start_time: '', end_time: '' }, validity: '' },
+    { case: 'no times', fields: { start_time: undefined, end_time: undefined }, validity: '' },
+    { case: 'null times', fields: { start_time: null, end_time: null }, validity: '' },
+    { case: 'only an end', fields: { start_time: 0, end_time: END }, validity: '有效期至 2027.01.22' },
+  ])('draws a card with $case', ({ fields, validity }) => {
+    const card = mount(CouponCard, { props: { coupon: odd(fields) } })
+    expect(card.text()).toContain('7元话费券')
+    expect(card.text()).toContain('￥5.00')
+    expect(card.find('.coupon-card__time').text()).toBe(validity)
+  })
+
+  it('lists every coupon of a page mixing numeric, empty and missing times, and skips entries that are no record', async () => {
+    const { start_time: _s, end_time: _e, ...timeless } = coupon(4)
+    const items = [
+      coupon(1),
+      odd({ coupon_give_id: 2, start_time: END - 86400, end_time: END }),
+      odd({ coupon_give_id: 3, start_time: '', end_time: '' }),
+      timeless,
+      odd({ coupon_give_id: undefined }),
+      null,
+      'x',
+    ]
+    vi.spyOn(api.user, 'getCouponList').mockResolvedValue({ items, total_result: 5 } as never)
+    const { wrapper } = await mountPage(Coupon)
+    await flushPromises()
+    const cards = wrapper.get('[data-testid="coupon-tab-1"]').findAll('[data-testid="coupon-card"]')
+    expect(cards.map((c) => c.find('.coupon-card__time').text())).toEqual([
+      '2026.12.23 - 2027.01.22',
+      '2027.01.21 - 2027.01.22',
+      '',
+      '',
+      '2026.12.23 - 2027.01.22',
+    ])
+    expect(tabTitles(wrapper)).toEqual(['未使用(5)', '已过期'])
+  })
+})
+
 describe('coupon card', () => {
   it('shows the amount, type, title, terms, dates and code of a usable coupon with its use button', () => {
     const card = mount(CouponCard, { props: { coupon: coupon(3, { money: 10, name: '10元购物券', type_name: '商品券', condition: '满99元可用', desc: '自营商品满99元可用' }) } })
-    expect(card.text()).toContain('￥10')
+    expect(card.text()).toContain('￥10.00')
     expect(card.text()).toContain('商品券')
     expect(card.text()).toContain('满99元可用 · 自营商品满99元可用')
     expect(card.text()).toContain('2026.12.23 - 2027.01.22')

@@ -47,7 +47,7 @@ describe('signIn', () => {
     store.commit('basic/addLotteryPopNum')
     const refreshBefore = store.state.activities.userLotteryStatusRefresh
 
-    expect(await signIn('13800000000', '1234')).toBe(true)
+    expect(await signIn('13800000000', '1234')).toBe('signed-in')
 
     expect(getDefaultAddress).toHaveBeenCalledWith({ token: loginReply.token.token })
     expect(store.state.user.profile).toMatchObject({
@@ -78,14 +78,14 @@ describe('signIn', () => {
   })
 
   it.each([
-    ['the call fails in transport', () => Promise.resolve(false as const), null],
-    ['the service refuses', () => Promise.reject(new Error('refused')), null],
-    ['the reply has no user', () => Promise.resolve({ token: { token: 'x' } }), '登录失败，请稍后重试~'],
-    ['the reply has no token', () => Promise.resolve({ user: serviceUser }), '登录失败，请稍后重试~'],
-  ])('stores nothing and stays when %s', async (_, reply, message) => {
+    ['the call fails in transport', () => Promise.resolve(false as const), null, 'failed'],
+    ['the service refuses', () => Promise.reject(new Error('refused')), null, 'refused'],
+    ['the reply has no user', () => Promise.resolve({ token: { token: 'x' } }), '登录失败，请稍后重试~', 'failed'],
+    ['the reply has no token', () => Promise.resolve({ user: serviceUser }), '登录失败，请稍后重试~', 'failed'],
+  ])('stores nothing and stays when %s', async (_, reply, message, outcome) => {
     vi.spyOn(api.user, 'login').mockImplementation(reply as never)
     const getDefaultAddress = vi.spyOn(api.user, 'getDefaultAddress')
-    expect(await signIn('13800000000', '1234')).toBe(false)
+    expect(await signIn('13800000000', '1234')).toBe(outcome)
     expect(getDefaultAddress).not.toHaveBeenCalled()
     expect(store.state.user.profile.token).toBeFalsy()
     if (message) expect(toast).toHaveBeenCalledWith({ title: message })
@@ -96,7 +96,7 @@ describe('signIn', () => {
   it('ends after the success toast when the default-address call is refused', async () => {
     vi.spyOn(api.user, 'login').mockResolvedValue(loginReply)
     vi.spyOn(api.user, 'getDefaultAddress').mockRejectedValue(new Error('refused'))
-    expect(await signIn('13800000000', '1234')).toBe(false)
+    expect(await signIn('13800000000', '1234')).toBe('failed')
     expect(toast).toHaveBeenCalledWith(expect.objectContaining({ title: '登录成功，正在跳转~' }))
     expect(store.state.user.profile.token).toBeFalsy()
     vi.runAllTimers()

@@ -22,23 +22,29 @@ export function signInTarget(redirectUrl: string): `/${string}` {
   return target.includes('login') ? HOME_PATH : target
 }
 
-/** Signs in with the number and SMS code; true once the user is stored and the way back is scheduled. */
-export async function signIn(phone: string, code: string): Promise<boolean> {
+/**
+ * What became of a sign-in: the user is stored and the way back scheduled; the service refused the
+ * code; or it could not be done now (no answer, a reply without the user), with the code still good.
+ */
+export type SignInOutcome = 'signed-in' | 'refused' | 'failed'
+
+/** Signs in with the number and SMS code. */
+export async function signIn(phone: string, code: string): Promise<SignInOutcome> {
   loginSubmitData.username = phone
   loginSubmitData.login_code = code
   const login = await attempt(() => api.user.login(loginSubmitData))
-  if (!login.ok) return false
+  if (!login.ok) return login.failure === 'refused' ? 'refused' : 'failed'
   const reply = login.value
   if (!isRecord(reply) || !isRecord(reply.user) || !isRecord(reply.token) || !reply.token.token) {
     ui.toast({ title: '登录失败，请稍后重试~' })
-    return false
+    return 'failed'
   }
   ui.toast({ title: '登录成功，正在跳转~', icon: 'success' })
   const token = String(reply.token.token)
 
   // no default address (or none reachable) still signs in; a refusal ends the sequence
   const found = await attempt(() => api.user.getDefaultAddress({ token }))
-  if (!found.ok && found.failure === 'refused') return false
+  if (!found.ok && found.failure === 'refused') return 'failed'
   const address = found.ok ? found.value : null
   const stored: Partial<AddressRecord> = isRecord(address) ? { ...(address as Partial<AddressRecord>) } : {}
   stored.is_default = true
@@ -50,5 +56,5 @@ export async function signIn(phone: string, code: string): Promise<boolean> {
 
   const target = signInTarget(store.state.user.redirectUrl)
   setTimeout(() => void router.replaceAll(target), RETURN_DELAY)
-  return true
+  return 'signed-in'
 }

@@ -41,8 +41,12 @@ export function useCaptcha() {
   async function next() {
     if (saving.value || form.code.length !== len || !form.phone) return
     saving.value = true
+    const outcome = await signIn(form.phone, form.code)
     // after a success the screen is replaced, so it stays busy
-    if (!(await signIn(form.phone, form.code))) saving.value = false
+    if (outcome === 'signed-in') return
+    // a refused code is typed again from the first box; one that could not be checked is kept for a retry
+    if (outcome === 'refused') form.code = ''
+    saving.value = false
   }
 
   function reSend() {

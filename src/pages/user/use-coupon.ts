@@ -5,6 +5,7 @@ import { pageReply, usePagedList, type PagedList } from '@/composables/usePagedL
 import { pagingRules } from '@/composables/pagingRules'
 import { onLoad, onReachBottom, onReady } from '@/platform/lifecycle'
 import { router } from '@/platform/router'
+import { isRecord } from '@/store/shared'
 import { COUPON_FAMILY, COUPON_LIST_CODE } from '@/types/service'
 import { goRechargeDetail } from '@/utils/navigation'
 import { throttle } from '@/utils/utils'
@@ -25,6 +26,12 @@ export const COUPON_TABS = [
   { label: '已过期', status: COUPON_LIST_CODE.EXPIRED },
 ] as const
 
+/** A page of coupons without the entries that are no record, which no card could draw. */
+function couponPage(reply: CouponListReply) {
+  const page = pageReply(reply)
+  return { ...page, items: page.items.filter(isRecord) }
+}
+
 /** The coupon screen: two tabs, each paging its own list, the next page on reaching the end or swiping back. */
 export function useCoupon() {
   const tabs: CouponTab[] = COUPON_TABS.map(({ label, status }) => {
@@ -35,7 +42,7 @@ export function useCoupon() {
       list: usePagedList({
         rule: pagingRules.couponTab,
         fetch: (page, size) => api.user.getCouponList({ page_no: page, page_size: size, code: status, scene: null }),
-        read: (reply: CouponListReply) => pageReply(reply),
+        read: (reply: CouponListReply) => couponPage(reply),
         onPage: (reply) => (tab.count = `(${pageReply(reply).total ?? tab.list.items.length})`),
       }),
     }) as CouponTab

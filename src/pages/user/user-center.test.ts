@@ -7,6 +7,7 @@ import { router } from '@/platform/router'
 import { system } from '@/platform/system'
 import { ui } from '@/platform/ui'
 import { mountPage } from '@/test-utils/page'
+import { balanceRecord } from '@/test-utils/wallet'
 import { signInAs } from '@/test-utils/service'
 import * as navigation from '@/utils/navigation'
 import { badgeText, resetUpdateOffer } from './use-user-center'
@@ -23,7 +24,7 @@ beforeEach(() => {
   vi.spyOn(ui, 'toast').mockImplementation(() => {})
   confirm = vi.spyOn(ui, 'confirm').mockResolvedValue(false)
   vi.spyOn(system, 'checkUpdate').mockResolvedValue({ hasUpdate: false, current: '1.0.0' })
-  vi.spyOn(api.user, 'getOvercharge').mockResolvedValue({ balance: '88.80', lock_balance: '0.00', total_profit: '88.80' })
+  vi.spyOn(api.user, 'getOvercharge').mockResolvedValue(balanceRecord('88.80'))
   counts = vi.spyOn(api.order, 'getOrderStatusCount').mockResolvedValue([])
   push = vi.spyOn(router, 'push').mockResolvedValue(true)
 })
@@ -47,12 +48,12 @@ describe('badgeText', () => {
 })
 
 describe('user centre', () => {
-  it('shows the profile with the logo for a missing picture and the number masked', async () => {
+  it('shows the profile with the logo for a missing picture and the whole mobile number', async () => {
     const { wrapper } = await mountPage(UserCenter)
     expect(wrapper.text()).toContain('个人中心')
     expect(wrapper.get('[data-testid="center-profile"] img').attributes('src')).toBe('/static/logo.png')
     expect(wrapper.get('[data-testid="center-nickname"]').text()).toBe('用户5678')
-    expect(wrapper.get('[data-testid="center-mobile"]').text()).toBe('手机号：138****5678')
+    expect(wrapper.get('[data-testid="center-mobile"]').text()).toBe('手机号：13856785678')
     await wrapper.get('[data-testid="center-profile"]').trigger('click')
     expect(push).toHaveBeenCalledWith({ name: 'userInfoList' })
   })
@@ -129,18 +130,40 @@ describe('user centre', () => {
     const { wrapper, ctx } = await mountPage(UserCenter)
     await flushPromises()
     expect(wrapper.get('[data-testid="center-balance"]').text()).toBe('￥88.80')
-    vi.mocked(api.user.getOvercharge).mockResolvedValue({ balance: '78.80', lock_balance: '10.00', total_profit: '88.80' })
+    vi.mocked(api.user.getOvercharge).mockResolvedValue(balanceRecord('78.80', { withdraw_pending: '10.00', rebate_pending: '2.21' }))
     runHooks(ctx.hide)
     runHooks(ctx.show)
     await flushPromises()
+    expect(wrapper.get('[data-testid="center-balance"]').text()).toBe('￥78.80')
+    expect(wrapper.get('[data-testid="held-withdraw"]').text()).toBe('审核中 ￥10.00')
+    expect(wrapper.get('[data-testid="held-rebate"]').text()).toBe('待到账 ￥2.21')
     await wrapper.get('[data-testid="center-wallet"]').trigger('click')
     expect(push).toHaveBeenCalledWith({ name: 'overcharge', query: { balance: '78.80' } })
+  })
+
+  it('reads the profile each time it is shown, so a membership paid elsewhere shows without a pull-down', async () => {
+    const getInfo = vi.spyOn(api.user, 'getInfo').mockResolvedValue(false)
+    const { wrapper, ctx } = await mountPage(UserCenter)
+    await flushPromises()
+    expect(getInfo).toHaveBeenCalledExactlyOnceWith(false)
+    expect(wrapper.get('[data-testid="center-vip-link"]').text()).toBe('开通会员')
+    getInfo.mockImplementation(async () => {
+      signInAs({ nickname: '用户5678', mobile: '13856785678', avatar: '', level_id: 1 })
+      return {}
+    })
+    runHooks(ctx.hide)
+    runHooks(ctx.show)
+    await flushPromises()
+    expect(getInfo).toHaveBeenCalledTimes(2)
+    expect(wrapper.get('[data-testid="center-vip-link"]').text()).toBe('查看权益')
   })
 
   it('refreshes the profile, the counts and the balance on a pull at most once per 1.5 s, and stops the pull after 1 s', async () => {
     const refreshUser = vi.spyOn(navigation, 'refreshUser').mockResolvedValue()
     const { ctx } = await mountPage(UserCenter)
     await flushPromises()
+    // the one of the first show
+    refreshUser.mockClear()
     const stop = vi.fn()
     ctx.stopPullDownRefresh = stop
     const { setActivePageContext } = await import('@/platform/lifecycle')

@@ -1,6 +1,7 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
 import { store } from '@/store'
+import { runHooks } from '@/platform/lifecycle'
 import { router } from '@/platform/router'
 import { mountPage } from '@/test-utils/page'
 import { serve, NO_ANSWER } from '@/test-utils/lottery'
@@ -34,10 +35,36 @@ describe('VIP centre', () => {
   it('asks for the membership by its code, from the store when it is there', async () => {
     await open(0)
     await flushPromises()
-    expect(sent.map((s) => s.body)).toEqual([expect.objectContaining({ method: 'get.goods.item', goods_code: 'buy_vip' })])
+    const asked = () => sent.filter((s) => s.body.method === 'get.goods.item').map((s) => s.body)
+    expect(asked()).toEqual([expect.objectContaining({ method: 'get.goods.item', goods_code: 'buy_vip' })])
     await open(0)
     await flushPromises()
-    expect(sent).toHaveLength(1)
+    expect(asked()).toHaveLength(1)
+  })
+
+  it('reads the profile each time it is shown: a membership paid meanwhile drops the buy box', async () => {
+    signInAs({ level_id: 0 })
+    let level = 0
+    serve({
+      'get.goods.item': () => VIP,
+      'get.user.item': () => ({ user_id: 7, nickname: 'n', birthday: '', head_pic: '', mobile: '13800000000', user_level_id: level }),
+    })
+    const { wrapper, ctx } = await mountPage(Center)
+    await flushPromises()
+    expect(wrapper.find('[data-testid="vip-buy-box"]').exists()).toBe(true)
+    level = 1
+    runHooks(ctx.show)
+    await flushPromises()
+    expect(sent.filter((s) => s.body.method === 'get.user.item')).toHaveLength(2)
+    expect(wrapper.find('[data-testid="vip-buy-box"]').exists()).toBe(false)
+  })
+
+  it('asks nothing of the profile for a user signed out', async () => {
+    store.commit('user/setUser', null)
+    serve({ 'get.goods.item': () => VIP })
+    await mountPage(Center)
+    await flushPromises()
+    expect(sent.map((s) => s.body.method)).toEqual(['get.goods.item'])
   })
 
   it('hands one membership to order confirmation, and does nothing before it arrived', async () => {
@@ -48,7 +75,7 @@ describe('VIP centre', () => {
 
     const loaded = await open(0)
     await flushPromises()
-    expect(loaded.get('[data-testid="vip-price"]').text()).toBe('￥29.9')
+    expect(loaded.get('[data-testid="vip-price"]').text()).toBe('￥29.90')
     await loaded.get('[data-testid="vip-buy"]').trigger('click')
     expect(push).toHaveBeenCalledWith({ name: 'orderConfirm' })
     expect(store.state.cart.buyList).toEqual([expect.objectContaining({ goods_id: 501, number: 1, pic: VIP.attachment[0]!.source })])

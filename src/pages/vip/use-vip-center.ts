@@ -3,12 +3,12 @@ import { api } from '@/api'
 import { AppConfigs } from '@/config'
 import { store } from '@/store'
 import { isRecord } from '@/store/shared'
-import { onLoad } from '@/platform/lifecycle'
+import { onLoad, onShow } from '@/platform/lifecycle'
 import { router } from '@/platform/router'
 import { GOODS_CODES, type OwnGoodsDetail } from '@/types/goods'
 import { attempt } from '@/utils/attempt'
 import { buyEntry } from '@/utils/buy-entry'
-import { userIsVIP } from '@/utils/navigation'
+import { isSignedIn, refreshUser, userIsVIP } from '@/utils/navigation'
 
 /** The VIP centre: the membership goods and the way to buy it. */
 export function useVipCenter() {
@@ -38,6 +38,10 @@ export function useVipCenter() {
   }
 
   onLoad(() => void loadVIPGoodsDetail())
+  // the membership may have been paid since the profile was read: in the checkout tab, or before a reload
+  onShow(() => {
+    if (isSignedIn()) void refreshUser()
+  })
 
   return { goods, isNotVip, pictures: AppConfigs.vipPictures, loadVIPGoodsDetail, directGoOrderConfirm, toProtocol }
 }

@@ -1,0 +1,2 @@
+export { default as HomeSearch } from './HomeSearch.vue'
+export { default } from './HomeSearch.vue'
