@@ -1,8 +1,8 @@
 import { computed, ref } from 'vue'
 import { api } from '@/api'
 import type { RefundParams } from '@/api/order'
-import { store } from '@/store'
 import { isRecord } from '@/store/shared'
+import { useOrderInfo } from '@/composables/useOrderInfo'
 import { REWARD_END, useRewardVideo } from '@/composables/useRewardVideo'
 import { onLoad, onPullDownRefresh, onReady, onShow, onUnload, stopPullDownRefresh } from '@/platform/lifecycle'
 import { router } from '@/platform/router'
@@ -14,6 +14,7 @@ import { bus } from '@/utils/bus'
 import { dict_PayMethod } from '@/utils/filters'
 import { payments } from '@/utils/dict'
 import { fenToYuanText, payableFen, yuanToFen } from '@/utils/money'
+import { networkReady } from '@/utils/offline'
 
 export const CANCEL_CONTENT = '确认取消该订单吗？'
 export const CANCELLED = '取消订单成功'
@@ -28,12 +29,6 @@ export type HandleType = 'refund' | 'apply'
 
 /** The footer buttons of an order, in the order shown. */
 export type OrderAction = 'cancel' | 'refund' | 'hurry' | 'pay'
-
-export interface AddressRecord {
-  consignee: string
-  mobile: string
-  address: string
-}
 
 export type OrderInfo = Partial<OrderRecord>
 
@@ -101,11 +96,7 @@ export function refundBody(info: OrderInfo, reason: string, tkType: RefundKind):
 
 /** The order detail: the order as the service has it now, and what the user may do with it. */
 export function useOrderDetail() {
-  const order_no = ref('')
-  const info = ref<OrderInfo>({})
-  const address = ref<AddressRecord>({ consignee: '', mobile: '', address: '' })
-  /** the first reply is in */
-  const loaded = ref(false)
+  const { order_no, info, address, loaded, readOrder } = useOrderInfo()
   /** the last load failed and nothing is shown yet */
   const failed = ref(false)
   const refund_reason = ref('')
@@ -129,24 +120,11 @@ export function useOrderDetail() {
   const coupon = computed(() => couponLine(info.value))
   const payTime = computed(() => paidAt(info.value))
   const payMethod = computed(() => paidWith(info.value))
-  const statis = computed(() => (Array.isArray(store.state.index.statis) ? store.state.index.statis.filter(isRecord) : []))
 
   async function load() {
-    if (!order_no.value) {
-      failed.value = !loaded.value
-      return
-    }
-    const found = await attempt(() => api.order.getOrderDetail({ order_no: order_no.value }))
-    // a failed load keeps what is shown
-    if (!found.ok || !isRecord(found.value)) {
-      failed.value = !loaded.value
-      return
-    }
-    const order = found.value
-    info.value = order
-    loaded.value = true
-    failed.value = false
-    address.value = { consignee: order.consignee ?? '', mobile: order.mobile ?? '', address: order.address ?? '' }
+    // a failed load keeps what is shown; a refusal is a failure like any other here
+    const read = await readOrder()
+    failed.value = !read.ok && !loaded.value
   }
 
   async function confirmCancel() {
@@ -178,7 +156,7 @@ export function useOrderDetail() {
   }
 
   async function sendRefund() {
-    if (refunding.value || !refund_reason.value.trim()) return
+    if (refunding.value || !refund_reason.value.trim() || !networkReady()) return
     refunding.value = true
     const params = Object.assign(api.order.goRefundParams, refundBody(info.value, refund_reason.value.trim(), tk_type.value))
     const sent = await attempt(() => api.order.goRefund(params))
@@ -233,7 +211,6 @@ export function useOrderDetail() {
     coupon,
     payTime,
     payMethod,
-    statis,
     refund_reason,
     refundKinds,
     tk_type,
