@@ -1,4 +1,4 @@
-import type { Family } from './family.ts'
+import { metaValue, setMeta, type Family } from './family.ts'
 import { query, type Count, type Db } from './sql.ts'
 
 /** Every period is drawn among the codes it issued; prices are whole fen, times epoch ms. */
@@ -376,10 +376,6 @@ export const activityById = query<[id: number], LotteryActivityRow>('SELECT * FR
 export const activityByPeriod = query<[period: number], LotteryActivityRow>('SELECT * FROM lottery_activities WHERE period = ?')
 export const prizeGoodsById = query<[goodsId: number], PrizeGoodsRow>('SELECT * FROM prize_goods WHERE goods_id = ?')
 const participants = query<[activityId: number], Count>('SELECT COUNT(DISTINCT user_id) AS n FROM lottery_codes WHERE lottery_activity_id = ?')
-const metaValue = query<[key: string], { value: string }>('SELECT value FROM meta WHERE key = ?')
-const setMeta = query<[key: string, value: string]>(
-  'INSERT INTO meta (key, value) VALUES (?, ?) ON CONFLICT (key) DO UPDATE SET value = excluded.value',
-)
 
 /** The period in progress; every database holds exactly one once the family is applied. */
 export function openActivity(db: Db): LotteryActivityRow {

@@ -18,7 +18,7 @@ import {
   wechatToken,
   confirmSheet,
   type Shopper,
-} from './order-fixtures.ts'
+} from '../order-fixtures.ts'
 
 const DAY = 86400_000
 const { GOODS, PHONE_BILL } = COUPON_FAMILY

@@ -1,8 +1,8 @@
 /** Shared steps of the order and payment tests: a shopper, goods by what they are, coupons made to measure. */
-import { COUPON_KINDS, giveCoupon } from '../db/coupons.ts'
-import type { TestSandbox } from '../test-helpers.ts'
-import type { OrderRecord, PaymentParams } from '../../src/types/order.ts'
-import type { CouponListReply, Envelope } from '../../src/types/service.ts'
+import { COUPON_KINDS, giveCoupon } from './db/coupons.ts'
+import type { TestSandbox } from './test-helpers.ts'
+import type { OrderRecord, PaymentParams } from '../src/types/order.ts'
+import type { CouponListReply, Envelope } from '../src/types/service.ts'
 
 const DAY = 86400_000
 
