@@ -7,7 +7,7 @@ import { cityRoutes } from './city.ts'
 import { DEFAULT_SETTINGS } from './config.ts'
 import { openDatabase, type Db } from './db/index.ts'
 import { scheduleDraws, type DrawTime } from './draw.ts'
-import { registry } from './ops/index.ts'
+import { families, registry } from './ops/index.ts'
 import { lotteryAdminOps } from './ops/lottery.ts'
 import { mergeRegistries } from './ops/registry.ts'
 import { createPushHub, PUSH_MAX_PAYLOAD, PUSH_PATH, type PushHub } from './push.ts'
@@ -161,7 +161,7 @@ export async function buildServer(options: BuildServerOptions): Promise<FastifyI
 
   await app.register(apiRoutes, {
     db,
-    registry: options.adminToken ? mergeRegistries(registry, lotteryAdminOps({ token: options.adminToken, push })) : registry,
+    registry: options.adminToken ? mergeRegistries(...families, lotteryAdminOps({ token: options.adminToken, push })) : registry,
     appKey: options.appKey,
     now,
     origin,

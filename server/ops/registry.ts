@@ -1,3 +1,7 @@
+import { Type, type Static, type StaticDecode, type TObject, type TSchema } from '@sinclair/typebox'
+import { TypeCompiler, type TypeCheck } from '@sinclair/typebox/compiler'
+import type { ValueError } from '@sinclair/typebox/errors'
+import { TransformDecodeError } from '@sinclair/typebox/value'
 import type { FastifyBaseLogger } from 'fastify'
 import type { BodyOf, MethodOf, ReplyOf, Resource } from '../../src/types/operations.ts'
 import type { Db } from '../db/index.ts'
@@ -18,11 +22,17 @@ export class OpError extends Error {
 /** A body as it arrives: a JSON record whose fields are still to be checked. */
 export type Body = Record<string, unknown>
 
-/** The fields of a body the operation names, each still unchecked. */
-export type Fields<B> = { readonly [K in keyof B]?: unknown }
+/** What a field's schema may say about its refusals, beside its `title` (the field's label). */
+export interface FieldMessages {
+  /** the refusal for any value of the wrong shape, absent included */
+  errorMessage?: string
+  /** the refusal for an absent or null value, when it is not "请填写<title>" */
+  missingMessage?: string
+}
 
 export interface OpContext<B = Body> {
-  body: Fields<B>
+  /** the body as its operation's schema reads it, checked on first use */
+  body: B
   db: Db
   now(): number
   log: FastifyBaseLogger
@@ -35,34 +45,120 @@ export interface OpContext<B = Body> {
   sms: SmsOptions
 }
 
-/** What an operation's handler is given: only the body fields the operation's map entry names. */
-export type Ctx<R extends Resource, M extends MethodOf<R>> = OpContext<BodyOf<R, M>>
+/** What a handler is given: the body decoded by its operation's schema. */
+export type Ctx<S extends TObject> = OpContext<StaticDecode<S>>
+
+/** An operation as the service routes it: given the raw body, answers the reply's `data` or throws an OpError. */
+export type OpHandler = (ctx: OpContext) => unknown
+
+/**
+ * An operation's schema and handler joined. The optional members exist only for the type check: each field
+ * the schema reads must take every value the map allows it (the service may still insist on a field the map
+ * lets the app leave out, and say so), the schema reads no field the map lacks, and the answer is the map's reply.
+ */
+export interface Op<In, Out, Fields = keyof In> {
+  run: OpHandler
+  accepts?: (body: Partial<In>) => void
+  // its own parameter, so that it is compared as given rather than through `In`
+  reads?: Fields
+  answers?: () => Out
+}
+
+/** The operations' bodies are objects of fields; one that reads none says so. */
+export const NoBody = Type.Object({})
 
 /** An answer of `null` may be left out (undefined), which the envelope sends as null. */
 type Answer<T> = null extends T ? T | undefined : T
 
-/** A handler: the reply's `data` of its operation, or an OpError thrown. */
-export type Handler<R extends Resource, M extends MethodOf<R>> = (ctx: Ctx<R, M>) => Answer<ReplyOf<R, M>>
-
 /** A family's operations, each checked against the shared map of the service's operations. */
-export type FamilyOps = { [R in Resource]?: { [M in MethodOf<R>]?: Handler<R, M> } }
-
-/** An operation as the service routes it, once its family's types have been checked. */
-export type OpHandler = (ctx: OpContext) => unknown
+export type FamilyOps = { [R in Resource]?: { [M in MethodOf<R>]?: Op<BodyOf<R, M>, Answer<ReplyOf<R, M>>> } }
 
 /** Operations by resource path ("v1/user") and `method` ("get.user.sendCode"). */
 export type Registry = Record<string, Record<string, OpHandler>>
+
+const unescape = (segment: string) => segment.replace(/~1/g, '/').replace(/~0/g, '~')
+
+function hasMessages(schema: TSchema): boolean {
+  return typeof schema.title === 'string' || typeof schema.errorMessage === 'string' || typeof schema.missingMessage === 'string'
+}
+
+/** Within a union, the fault of the member whose kind the value has: the one that got past the value itself. */
+function innermost(error: ValueError): ValueError {
+  for (const member of error.errors) {
+    for (const inner of member) {
+      if (inner.path.length > error.path.length) return innermost(inner)
+      break
+    }
+  }
+  return error
+}
+
+/** The first fault in the order the schema lists its fields, told as the service words it. */
+export function refusalOf(schema: TObject, errors: Iterable<ValueError>): string {
+  const order = Object.keys(schema.properties)
+  let first: ValueError | undefined
+  let rank = Infinity
+  for (const error of errors) {
+    const key = unescape(error.path.split('/')[1] ?? '')
+    const at = order.indexOf(key)
+    if (at !== -1 && at < rank) {
+      first = error
+      rank = at
+    }
+  }
+  if (!first) return '请求参数不正确'
+  first = innermost(first)
+  const key = order[rank] ?? ''
+  const field = schema.properties[key]
+  const own: TSchema = hasMessages(first.schema) ? first.schema : (field ?? first.schema)
+  const meta = own as TSchema & FieldMessages
+  const label = typeof own.title === 'string' ? own.title : key
+  if (first.value === undefined || first.value === null) return meta.missingMessage ?? meta.errorMessage ?? `请填写${label}`
+  return meta.errorMessage ?? `${label}${/[!-~]$/.test(label) ? ' ' : ''}格式不正确`
+}
+
+/** Checks a body against its compiled schema and decodes it; a refusal of a field's own rule passes through. */
+function decodeBody<S extends TObject>(schema: S, check: TypeCheck<S>, body: Body): StaticDecode<S> {
+  if (!check.Check(body)) throw new OpError(400, refusalOf(schema, check.Errors(body)))
+  try {
+    return check.Decode(body)
+  } catch (err) {
+    if (err instanceof TransformDecodeError && err.error instanceof OpError) throw err.error
+    throw err
+  }
+}
+
+/**
+ * An operation: its body's schema, compiled once, and its handler. The body is checked when the handler
+ * first reads it, so a handler that asks for the user first refuses a stranger before reading anything.
+ */
+export function op<S extends TObject, Out>(schema: S, handle: (ctx: Ctx<S>) => Out): Op<Static<S>, Out> {
+  const check = TypeCompiler.Compile(schema)
+  return {
+    run(ctx) {
+      let decoded: StaticDecode<S> | undefined
+      const raw = ctx.body
+      return handle({
+        ...ctx,
+        get body() {
+          decoded ??= decodeBody(schema, check, raw)
+          return decoded
+        },
+      })
+    },
+  }
+}
 
 /** Joins the families' operations; two families claiming one operation is a bug. */
 export function mergeRegistries(...parts: readonly FamilyOps[]): Registry {
   const out: Registry = {}
   for (const part of parts) {
-    for (const [resource, ops] of Object.entries<Readonly<Record<string, OpHandler | undefined>> | undefined>(part)) {
+    for (const [resource, ops] of Object.entries<Readonly<Record<string, Op<never, unknown> | undefined>> | undefined>(part)) {
       const table = (out[resource] ??= {})
-      for (const [method, handler] of Object.entries(ops ?? {})) {
-        if (!handler) continue
+      for (const [method, entry] of Object.entries(ops ?? {})) {
+        if (!entry) continue
         if (table[method]) throw new Error(`operation ${resource} ${method} registered twice`)
-        table[method] = handler
+        table[method] = entry.run
       }
     }
   }
