@@ -34,6 +34,24 @@ const tap = async (page: Page, locator: ReturnType<Page['locator']>) => {
   await page.waitForTimeout(NAVIGATION_DEBOUNCE)
 }
 
+/** Where the journeys leave their screenshots; never inside the repository. */
+const SHOTS = process.env.ACCOUNT_SHOTS_DIR ?? ''
+
+async function shot(page: Page, name: string) {
+  if (!SHOTS) return
+  await page.waitForTimeout(400)
+  await page.screenshot({ path: `${SHOTS}/${name}.png` })
+}
+
+/** A partner-marketplace order whose cash-back nobody has claimed yet. */
+function claimableOrder(sandbox: Sandbox): { order_sn: string; commission_fen: number } {
+  const row = sandbox.app.db
+    .prepare('SELECT order_sn, commission_fen FROM partner_orders WHERE claimed_at IS NULL AND market_status IN (1, 3) AND commission_fen > 0 ORDER BY order_sn LIMIT 1')
+    .get() as { order_sn: string; commission_fen: number } | undefined
+  if (!row) throw new Error('no partner order left to claim')
+  return row
+}
+
 async function call<T>(page: Page, sandbox: Sandbox, resource: string, body: Record<string, unknown>, token?: string) {
   const res = await page.request.post(`${sandbox.url}/index.php/api/${resource}`, { data: { appkey: APP_KEY, ...body, ...(token ? { token } : {}) } })
   return (await res.json()) as { status: number; message: string; data: T }
@@ -112,10 +130,11 @@ test.describe('account', () => {
     await expect(coupons.getByTestId('coupon-tab-0').getByTestId('coupon-stamp')).toHaveText(['已过期', '已过期'])
   })
 
-  test('a withdrawal lowers the balance and shows in the money log', async ({ page }) => {
+  test('a withdrawal of 50 shows as money out under review, and every wallet screen shows it held', async ({ page }) => {
     await signInAt(page, '/pages/user/index', DEMO_MOBILE)
     const user = screen(page, 'user')
     await expect(user.getByTestId('center-balance')).toHaveText('￥88.80')
+    await expect(user.getByTestId('held-withdraw')).toHaveText('审核中 ￥0.00')
     await tap(page, user.getByTestId('center-wallet'))
 
     const earnings = screen(page, 'overcharge')
@@ -124,19 +143,74 @@ test.describe('account', () => {
 
     const withdraw = screen(page, 'withdraw')
     await expect(withdraw.getByTestId('withdraw-balance')).toHaveText('￥88.80')
-    await withdraw.getByRole('radio', { name: '10元', exact: true }).click()
-    await expect(withdraw.getByRole('radio', { name: '10元', exact: true })).toHaveAttribute('aria-checked', 'true')
+    await withdraw.getByRole('radio', { name: '50元', exact: true }).click()
+    await expect(withdraw.getByRole('radio', { name: '50元', exact: true })).toHaveAttribute('aria-checked', 'true')
     await withdraw.getByTestId('withdraw-submit').click()
     await expect(page.getByText('提现申请已提交')).toBeVisible()
-    await expect(withdraw.getByTestId('withdraw-balance')).toHaveText('￥78.80')
+    await expect(withdraw.getByTestId('withdraw-balance')).toHaveText('￥38.80')
+    await expect(withdraw.getByTestId('held-withdraw')).toHaveText('审核中 ￥50.00')
 
     await page.goBack()
-    await expect(earnings.getByTestId('earnings-balance')).toHaveText('￥78.80')
+    await expect(earnings.getByTestId('earnings-balance')).toHaveText('￥38.80')
+    await expect(earnings.getByTestId('held-withdraw')).toHaveText('审核中 ￥50.00')
+    await expect(earnings.getByTestId('held-rebate')).toHaveText('待到账 ￥0.00')
+    await shot(page, 'earnings-held')
     await page.waitForTimeout(NAVIGATION_DEBOUNCE)
     await tap(page, earnings.getByTestId('earnings-log'))
     const log = screen(page, 'withdrawList').getByTestId('money-log-entry')
-    await expect(log.first()).toContainText('提现申请（手续费0.10元）')
-    await expect(log.first()).toContainText('+10.00')
+    await expect(log.first()).toContainText('提现申请（手续费0.50元）')
+    await expect(log.first().getByTestId('money-log-amount')).toHaveText('-50.00')
+    await expect(log.first().getByTestId('money-log-state')).toHaveText('审核中')
+    await expect(log).toHaveCount(4)
+    // signed, the lines are what may be withdrawn: the 50 under review has left the balance
+    const amounts = await log.getByTestId('money-log-amount').allTextContents()
+    expect(amounts.slice(1).every((a) => a.startsWith('+'))).toBe(true)
+    expect(amounts.reduce((sum, a) => sum + Math.round(Number(a) * 100), 0)).toBe(3880)
+    await shot(page, 'money-log')
+
+    // opened by its address, and on the account tab, the same figures come from the service
+    await page.goto('/pages/user/withdraw')
+    await expect(withdraw.getByTestId('withdraw-balance')).toHaveText('￥38.80')
+    await expect(withdraw.getByTestId('held-withdraw')).toHaveText('审核中 ￥50.00')
+    await page.waitForTimeout(NAVIGATION_DEBOUNCE)
+    await withdraw.getByRole('radio', { name: '20元', exact: true }).click()
+    await expect(withdraw.getByRole('radio', { name: '20元', exact: true })).toHaveAttribute('aria-checked', 'true')
+    await page.goto('/pages/user/index')
+    await expect(user.getByTestId('center-balance')).toHaveText('￥38.80')
+    await expect(user.getByTestId('held-withdraw')).toHaveText('审核中 ￥50.00')
+    await shot(page, 'center-held')
+  })
+
+  test('a claimed cash-back shows as waiting to settle on the earnings, the money log and the account tab', async ({ page, sandbox }) => {
+    await signInAt(page, '/pages/user/overcharge')
+    const order = claimableOrder(sandbox)
+    const pending = (order.commission_fen / 100).toFixed(2)
+    const earnings = screen(page, 'overcharge')
+    await expect(earnings.getByTestId('earnings-balance')).toHaveText('￥0.00')
+    await expect(earnings.getByTestId('held-rebate')).toHaveText('待到账 ￥0.00')
+
+    await earnings.getByTestId('earnings-find-order').click()
+    const popup = page.getByRole('dialog', { name: '订单查询' })
+    await popup.getByTestId('tb-order-sn').locator('input').fill(order.order_sn)
+    await popup.getByRole('button', { name: '查询' }).click()
+    await popup.getByRole('button', { name: '领取佣金' }).click()
+    await expect(page.getByText('领佣成功，在我的页面可以查看~')).toBeVisible()
+    await expect(popup).toBeHidden()
+    await expect(earnings.getByTestId('held-rebate')).toHaveText(`待到账 ￥${pending}`)
+    await expect(earnings.getByTestId('earnings-balance')).toHaveText('￥0.00')
+
+    await page.waitForTimeout(NAVIGATION_DEBOUNCE)
+    await tap(page, earnings.getByTestId('earnings-log'))
+    const entry = screen(page, 'withdrawList').getByTestId('money-log-entry')
+    await expect(entry).toHaveCount(1)
+    await expect(entry).toContainText(order.order_sn)
+    await expect(entry.getByTestId('money-log-amount')).toHaveText(`+${pending}`)
+    await expect(entry.getByTestId('money-log-state')).toHaveText('待到账')
+    await shot(page, 'money-log-settling')
+
+    await page.goto('/pages/user/index')
+    await expect(screen(page, 'user').getByTestId('center-balance')).toHaveText('￥0.00')
+    await expect(screen(page, 'user').getByTestId('held-rebate')).toHaveText(`待到账 ￥${pending}`)
   })
 
   test('the home grid\'s earnings entry shows the wallet\'s balance and the withdrawal takes it', async ({ page, sandbox }) => {
@@ -157,6 +231,26 @@ test.describe('account', () => {
     await expect(withdraw.getByTestId('withdraw-balance')).toHaveText('￥25.50')
     await withdraw.getByRole('radio', { name: '20元', exact: true }).click()
     await expect(withdraw.getByRole('radio', { name: '20元', exact: true })).toHaveAttribute('aria-checked', 'true')
+  })
+
+  test('deleting an account that holds cash-back is refused with the reason, and the user stays signed in', async ({ page, sandbox }) => {
+    await signInAt(page, '/pages/user/setting')
+    const token: string = (await stored(page)).user.profile.token
+    const order = claimableOrder(sandbox)
+    expect((await call(page, sandbox, 'v2/pdd_order', { method: 'add.pdd.order.item', order_sn: order.order_sn }, token)).status).toBe(200)
+    const reason = `账户中还有待到账的返利${(order.commission_fen / 100).toFixed(2)}元，暂时无法注销`
+
+    const setting = screen(page, 'setting')
+    await setting.getByTestId('setting-destroy').click()
+    await page.getByRole('dialog', { name: '确定注销账号吗?' }).getByRole('button', { name: '确定' }).click()
+    await expect(setting.getByRole('alert')).toHaveText(reason)
+    await expect(page).toHaveURL(/\/pages\/user\/setting$/)
+    expect((await stored(page)).user.profile.token).toBe(token)
+    expect((await call(page, sandbox, 'v1/user', { method: 'get.user.item' }, token)).status).toBe(200)
+    await shot(page, 'destroy-refused')
+
+    await page.goto('/pages/user/index')
+    await expect(screen(page, 'user').getByTestId('center-balance')).toHaveText('￥0.00')
   })
 
   test('deleting the account signs out and the old token is refused', async ({ page, sandbox }) => {

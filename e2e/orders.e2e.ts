@@ -64,6 +64,38 @@ test.describe('orders', () => {
     await expect(list.getByTestId('order-tab-100').getByTestId('order-item').first()).toContainText('订单已关闭')
   })
 
+  test('paying one membership order closes the others, and the order list shows them closed', async ({ page, request }) => {
+    const shopper = await signIn(page, request)
+    const first = await placeOrder(shopper, { goods_code: 'buy_vip' })
+    const second = await placeOrder(shopper, { goods_code: 'buy_vip' })
+
+    await page.locator('[data-tab="user"]').click()
+    await pause(page)
+    await screen(page, 'user').getByTestId('center-status-0').click()
+    const list = screen(page, 'orderList')
+    await expect(list.getByTestId('order-tab-0').getByTestId('order-item')).toHaveCount(2)
+
+    // paid elsewhere (the checkout page in its own tab); the list reads the orders again when shown
+    await pay(shopper, second.order_no)
+    await pause(page)
+    await page.goBack()
+    await pause(page)
+    await screen(page, 'user').getByTestId('center-status-0').click()
+    await expect(list.getByTestId('order-tab-0').getByTestId('order-empty')).toBeVisible()
+    await list.getByRole('tab', { name: '全部' }).click()
+    const all = list.getByTestId('order-tab-100').getByTestId('order-item')
+    await expect(all).toHaveCount(2)
+    await expect(all.filter({ hasText: first.order_no })).toContainText('订单已关闭')
+    await expect(all.filter({ hasText: second.order_no })).toContainText('已完成')
+    await pause(page)
+    await all.filter({ hasText: first.order_no }).click()
+
+    const detail = screen(page, 'orderDetail')
+    await expect(detail.getByTestId('detail-status')).toHaveText('订单已关闭')
+    await expect(detail).toContainText('已开通会员，订单已关闭')
+    await expect(detail.getByRole('button', { name: '去付款' })).toHaveCount(0)
+  })
+
   test('a refund request on a paid membership shows in the refund list', async ({ page, request }) => {
     const shopper = await signIn(page, request)
     const membership = await placeOrder(shopper, { goods_code: 'buy_vip' })

@@ -20,9 +20,12 @@ export const demoFamily: Family = {
   upgrade(db, from, now) {
     if (from > 0 || userByMobile(db).get(DEMO_MOBILE)) return
     const demo = createUser(db, DEMO_MOBILE, now - 20 * DAY)
-    addMoneyLog(db).run(demo.user_id, 'rebate', '拼多多订单返利', 1280, now - 12 * DAY)
-    addMoneyLog(db).run(demo.user_id, 'rebate', '拼多多订单返利', 5600, now - 5 * DAY)
-    addMoneyLog(db).run(demo.user_id, 'reward', '邀请好友奖励', 2000, now - 2 * DAY)
+    const earned = [
+      { kind: 'rebate', description: '拼多多订单返利', amount_fen: 1280, created_at: now - 12 * DAY },
+      { kind: 'rebate', description: '拼多多订单返利', amount_fen: 5600, created_at: now - 5 * DAY },
+      { kind: 'reward', description: '邀请好友奖励', amount_fen: 2000, created_at: now - 2 * DAY },
+    ] as const
+    for (const line of earned) addMoneyLog(db, { user_id: demo.user_id, ...line })
     setBalance(db).run(8880, 8880, demo.user_id)
   },
 }

@@ -2,7 +2,8 @@ import type { Family } from './family.ts'
 import type { PartnerGoodsRow } from './partner.ts'
 import { GRAB_CATE } from './partner-catalogue.ts'
 import { query, type Db } from './sql.ts'
-import { addMoneyLog, openBalance } from './wallet.ts'
+import { MONEY_LOG_STATE } from '../../src/types/service.ts'
+import { addMoneyLog, openBalance, rebateLine } from './wallet.ts'
 import { beijingDay } from '../util.ts'
 
 const DAY = 86400_000
@@ -121,7 +122,15 @@ export function claimCommission(db: Db, order: PartnerOrderRow, userId: number, 
     if (markClaimed(db).run(userId, now, order.order_sn).changes !== 1) return false
     openBalance(db, userId)
     lockCommission(db).run(order.commission_fen, userId)
-    addMoneyLog(db).run(userId, 'rebate', `拼多多订单返利（待结算）${order.order_sn}`, order.commission_fen, now)
+    addMoneyLog(db, {
+      user_id: userId,
+      kind: 'rebate',
+      description: rebateLine(order.order_sn),
+      amount_fen: order.commission_fen,
+      created_at: now,
+      state: MONEY_LOG_STATE.SETTLING,
+      order_sn: order.order_sn,
+    })
     return true
   })
   return claim.immediate()

@@ -3,7 +3,8 @@ import { GOODS_CODES } from '../../src/types/goods.ts'
 import { ORDER_STATUS } from '../../src/types/order.ts'
 import { sha256 } from '../util.ts'
 import type { Family } from './family.ts'
-import { insertRecharge, linesOf, orderById, payOrder, setLines, type OrderGoodsRow, type OrderRow } from './orders.ts'
+import { releaseCoupon } from './coupons.ts'
+import { closeOrder, insertRecharge, linesOf, orderById, payOrder, setLines, type OrderGoodsRow, type OrderRow } from './orders.ts'
 import { query, type Db } from './sql.ts'
 
 /** How long a payment token works: the checkout page and the pay sheet refuse it afterwards. */
@@ -62,6 +63,23 @@ const membershipHeld = query<[orderId: number, code: string], { held: 1 }>(
    WHERE l.order_id = ? AND l.goods_code = ? AND u.user_level_id > 0 LIMIT 1`,
 )
 const makeMember = query<[userId: number]>('UPDATE users SET user_level_id = 1 WHERE user_id = ? AND user_level_id < 1')
+const otherUnpaidMemberships = query<[userId: number, code: string, paidOrderId: number], OrderRow>(
+  `SELECT DISTINCT o.* FROM orders o JOIN order_goods l USING (order_id)
+   WHERE o.user_id = ? AND l.goods_code = ? AND o.order_id <> ? AND o.trade_status = 0`,
+)
+
+/** What a member's other unpaid membership orders read as once closed. */
+export const MEMBERSHIP_HELD_RESULT = '已开通会员，订单已关闭'
+
+/** A member's other membership orders would buy nothing: they close, their coupons come back, their tokens stop. */
+function closeOtherMemberships(db: Db, userId: number, paidOrderId: number, now: number): void {
+  for (const order of otherUnpaidMemberships(db).all(userId, GOODS_CODES.buyVIP, paidOrderId)) {
+    if (closeOrder(db).run(now, order.order_id).changes !== 1) continue
+    cancelOrderTokens(db).run(now, order.order_id)
+    setLines(db).run(ORDER_STATUS.CLOSE, MEMBERSHIP_HELD_RESULT, order.order_id)
+    if (order.coupon_give_id !== null) releaseCoupon(db).run(order.coupon_give_id, userId)
+  }
+}
 
 export interface IssuedToken {
   token: string
@@ -105,8 +123,8 @@ export function lookUpPayToken(db: Db, token: string, now: number, method: numbe
   if (row.payment_code !== method) return { state: 'elsewhere' }
   const found = { token: row, order }
   if (row.used_at !== null) return { state: 'used', ...found }
+  if (order.paid_at === null && holdsMembership(db, order)) return { state: 'member', ...found }
   if (order.trade_status !== ORDER_STATUS.FOR_PAYMENT) return { state: order.paid_at !== null ? 'paid' : 'closed', ...found }
-  if (holdsMembership(db, order)) return { state: 'member', ...found }
   if (row.cancelled_at !== null) return { state: 'cancelled', ...found }
   if (row.expires_at <= now) return { state: 'expired', ...found }
   return { state: 'open', ...found }
@@ -129,7 +147,10 @@ function deliver(db: Db, order: OrderRow, lines: readonly OrderGoodsRow[], code:
   }
   setLines(db).run(status, result, order.order_id)
   for (const line of lines) {
-    if (line.goods_code === GOODS_CODES.buyVIP) makeMember(db).run(order.user_id)
+    if (line.goods_code === GOODS_CODES.buyVIP) {
+      makeMember(db).run(order.user_id)
+      closeOtherMemberships(db, order.user_id, order.order_id, now)
+    }
     if (line.goods_code === GOODS_CODES.reCharge) {
       insertRecharge(db).run(order.order_id, order.user_id, order.mobile, line.shop_price_fen * line.qty, now)
     }

@@ -156,6 +156,8 @@ describe('login.user.user', () => {
       balance: '0.00',
       lock_balance: '0.00',
       total_profit: '0.00',
+      withdraw_pending: '0.00',
+      rebate_pending: '0.00',
     })
   })
 

@@ -1,10 +1,12 @@
 import { Type } from '@sinclair/typebox'
 import { LOGIN_TYPE, type LoginReply, type ServiceUser } from '../../src/types/service.ts'
+import { REFUND_STATUS } from '../../src/types/order.ts'
 import { createUser, userById, userByMobile, type UserRow } from '../db/accounts.ts'
-import { query } from '../db/sql.ts'
+import { query, type Count, type Db } from '../db/sql.ts'
+import { balanceOf, heldMoney } from '../db/wallet.ts'
 import { issueToken } from '../auth.ts'
 import { consumeCode, issueCode } from '../sms.ts'
-import { beijingDay } from '../util.ts'
+import { beijingDay, yuanText } from '../util.ts'
 import { LIMITS, mobile, optionalScalar, optionalTextField, refuse } from '../validate.ts'
 import { NoBody, op, type Ctx, type FamilyOps } from './registry.ts'
 
@@ -14,6 +16,7 @@ const updateUser = query<[nickname: string | null, birthday: string | null, head
 )
 const deleteCode = query<[mobile: string]>('DELETE FROM sms_codes WHERE mobile = ?')
 const deleteUser = query<[userId: number]>('DELETE FROM users WHERE user_id = ?')
+const pendingRefunds = query<[userId: number, status: number], Count>('SELECT COUNT(*) AS n FROM order_services WHERE user_id = ? AND refund_status = ?')
 
 export function serviceUser(row: UserRow): ServiceUser {
   return {
@@ -96,13 +99,34 @@ function setItem(ctx: Ctx<typeof SetItemBody>): ServiceUser {
   return serviceUser(userById(ctx.db).get(user.user_id) ?? user)
 }
 
-/** Account deletion: the user's rows go with the user (foreign keys cascade), and so does a pending code. */
+/** What the account still holds that deleting it would take from the user: money, payouts, refunds. */
+export function accountHoldings(db: Db, userId: number): string[] {
+  const balance = balanceOf(db).get(userId)
+  const held = heldMoney(db, userId)
+  const holds: string[] = []
+  if (balance && balance.balance_fen > 0) holds.push(`可提现余额${yuanText(balance.balance_fen)}元`)
+  if (held.withdrawFen > 0) holds.push(`审核中的提现${yuanText(held.withdrawFen)}元`)
+  if (held.rebateFen > 0) holds.push(`待到账的返利${yuanText(held.rebateFen)}元`)
+  const unexplained = (balance?.lock_fen ?? 0) - held.withdrawFen - held.rebateFen
+  if (unexplained > 0) holds.push(`冻结金额${yuanText(unexplained)}元`)
+  const refunds = pendingRefunds(db).get(userId, REFUND_STATUS.PENDING)?.n ?? 0
+  if (refunds > 0) holds.push(`${refunds}笔处理中的退款`)
+  return holds
+}
+
+/**
+ * Account deletion: the user's rows go with the user (foreign keys cascade), and so does a pending code.
+ * An account that still holds money or waits on a payout or refund is kept, and the refusal says what.
+ */
 function destroy(ctx: Ctx<typeof NoBody>): undefined {
   const user = ctx.user()
-  ctx.db.transaction(() => {
-    deleteCode(ctx.db).run(user.mobile)
-    deleteUser(ctx.db).run(user.user_id)
-  })()
+  const { db } = ctx
+  db.transaction(() => {
+    const holds = accountHoldings(db, user.user_id)
+    if (holds.length > 0) refuse(`账户中还有${holds.join('、')}，暂时无法注销`)
+    deleteCode(db).run(user.mobile)
+    deleteUser(db).run(user.user_id)
+  }).immediate()
   return undefined
 }
 

@@ -359,6 +359,9 @@ it('deletes an account with its orders, refunds and payments', async () => {
   const o = await paidOrder(s, me, membership(s))
   await me.call('v1/order', 'get.order.service', { order_no: o.order_no, reason: '不想要了', tk_type: 1 })
   await wechatToken(me, (await placed(me, topUp(s), { mobile: '13700006666' })).order_no)
+  // a refund still pending keeps the account; once decided it goes with it
+  expect(await me.call('v1/user', 'down.user.user')).toMatchObject({ status: 400, message: '账户中还有1笔处理中的退款，暂时无法注销' })
+  s.app.db.prepare('UPDATE order_services SET refund_status = 1').run()
   expect((await me.call('v1/user', 'down.user.user')).status).toBe(200)
   for (const table of ['orders', 'order_goods', 'order_services', 'pay_tokens', 'recharges', 'buy_now']) {
     expect(s.app.db.prepare(`SELECT COUNT(*) AS n FROM ${table}`).get()).toEqual({ n: 0 })

@@ -72,9 +72,9 @@ describe('claiming the commission', () => {
     const reply = await claim(me, row.order_sn)
     const pending = (row.commission_fen / 100).toFixed(2)
     expect(reply.data).toEqual({ order_sn: row.order_sn, commission: row.commission_fen / 100, lock_balance: pending })
-    expect(await balance(me)).toEqual({ balance: '0.00', lock_balance: pending, total_profit: '0.00' })
+    expect(await balance(me)).toEqual({ balance: '0.00', lock_balance: pending, total_profit: '0.00', withdraw_pending: '0.00', rebate_pending: pending })
     const log = (await me.call<MoneyLogEntry[]>('v2/user_money_log', 'get.user.money.log')).data!
-    expect(log).toEqual([{ desc: `拼多多订单返利（待结算）${row.order_sn}`, create_time: '2026-12-23 10:00:00', money: pending }])
+    expect(log).toEqual([{ desc: `拼多多订单返利 ${row.order_sn}`, create_time: '2026-12-23 10:00:00', money: pending, direction: 'in', state: 'settling' }])
 
     expect(await claim(me, row.order_sn)).toMatchObject({ status: 409, message: '该订单返利已领取，请勿重复领取' })
     expect((await balance(me)).lock_balance).toBe(pending)
@@ -95,7 +95,9 @@ describe('claiming the commission', () => {
   it('never pays an order again after its claimant deleted the account', async () => {
     const row = seeded(MARKET_STATUS.RECEIVED)
     await claim(me, row.order_sn)
-    await me.call('v1/user', 'down.user.user')
+    // the account is kept while its cash-back settles; the claim must still hold once the row is gone
+    expect((await me.call('v1/user', 'down.user.user')).status).toBe(400)
+    s.app.db.prepare('DELETE FROM users WHERE user_id = ?').run(me.userId)
     const other = await shopper(s, '13912345678')
     expect((await claim(other, row.order_sn)).status).toBe(409)
   })

@@ -8,7 +8,7 @@ import { COUPON_FAMILY, type ServiceUser } from '../../src/types/service.ts'
 import { openDatabase } from '../db/index.ts'
 import { confirmPayment, issuePayToken, PAY_TOKEN_TTL_MS } from '../db/payments.ts'
 import { START, testSandbox, type TestSandbox } from '../test-helpers.ts'
-import { cancelSheet, confirmSheet, couponOf, goodsId, membership, payParams, placed, shopper, topUp, wechatToken, type Shopper } from '../order-fixtures.ts'
+import { cancelSheet, confirmSheet, couponOf, goodsId, membership, payParams, placed, shopper, topUp, usableCoupons, wechatToken, type Shopper } from '../order-fixtures.ts'
 
 let s: TestSandbox
 let me: Shopper
@@ -109,7 +109,34 @@ describe('the pay sheet', () => {
       status: 400,
       message: '您已是会员，无需重复开通',
     })
-    expect(await detail(first.order_no)).toMatchObject({ trade_status: 0, pay_time: '' })
+    expect(await detail(first.order_no)).toMatchObject({ trade_status: 4, pay_time: '' })
+  })
+
+  it('closes the member\'s other unpaid membership orders as it pays one, and gives their coupons back', async () => {
+    const coupon = await couponOf(me, COUPON_FAMILY.GOODS, 5)
+    const withCoupon = await placed(me, membership(s), { coupon_give_id: coupon })
+    const plain = await placed(me, membership(s))
+    const bought = await placed(me, membership(s))
+    const topUpOrder = await placed(me, topUp(s), { mobile: '13700005555' })
+    const alipay = new URL(String(await payParams(me, plain.order_no, 2))).searchParams.get('token')!
+    await confirmSheet(s, await wechatToken(me, bought.order_no))
+
+    for (const o of [withCoupon, plain]) {
+      expect(await detail(o.order_no)).toMatchObject({ trade_status: 4, get_order_goods: [expect.objectContaining({ status: 4, result: '已开通会员，订单已关闭' })] })
+    }
+    expect(await detail(topUpOrder.order_no)).toMatchObject({ trade_status: 0 })
+    expect(await usableCoupons(me, COUPON_FAMILY.GOODS)).toContain(5)
+    // a checkout page opened before is answered as the membership it would buy again
+    expect(confirmPayment(s.app.db, alipay, s.now(), 2)).toMatchObject({ paid: false, state: 'member' })
+    const list = (await me.call<OrderListReply>('v1/order', 'get.order.list', { status: 0, page_no: 1, page_size: 10 })).data!
+    expect(list.items.map((o) => o.order_no)).toEqual([topUpOrder.order_no])
+  })
+
+  it('leaves a membership order of another user unpaid', async () => {
+    const other = await shopper(s, '13912345678')
+    const theirs = await placed(other, membership(s))
+    await confirmSheet(s, await wechatToken(me, (await placed(me, membership(s))).order_no))
+    expect((await other.call<OrderRecord>('v1/order', 'get.order.item', { order_no: theirs.order_no })).data).toMatchObject({ trade_status: 0 })
   })
 
   it('pays a top-up: it is recorded and waits for the carrier', async () => {

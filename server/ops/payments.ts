@@ -75,8 +75,9 @@ function pay(ctx: Ctx<typeof PayBody>): PaymentParams {
   const { db } = ctx
   const order = ownOrder(db).get(orderNo, user.user_id)
   if (!order) throw new OpError(404, '订单不存在')
+  // a member's other membership orders are closed, and say why
+  if (order.paid_at === null && holdsMembership(db, order)) refuse(ALREADY_MEMBER)
   if (order.trade_status !== ORDER_STATUS.FOR_PAYMENT) notPayable(order)
-  if (holdsMembership(db, order)) refuse(ALREADY_MEMBER)
   if (!orderCodes(db, order).includes(code)) refuse('该订单不支持此支付方式')
   return paymentParams(db, order, code, ctx.origin, ctx.now())
 }

@@ -23,7 +23,7 @@ function earn(fen: number) {
 describe('wallet', () => {
   it('shows the balance as two-decimal yuan texts', async () => {
     earn(1550)
-    expect(await balance()).toEqual({ balance: '15.50', lock_balance: '0.00', total_profit: '15.50' })
+    expect(await balance()).toEqual({ balance: '15.50', lock_balance: '0.00', total_profit: '15.50', withdraw_pending: '0.00', rebate_pending: '0.00' })
   })
 
   it('offers the withdrawal amounts without a token', async () => {
@@ -35,10 +35,10 @@ describe('wallet', () => {
     s.advance(60_000)
     const reply = await member('member.withdraw.cash', { money: 10 })
     expect(reply).toMatchObject({ status: 200, data: { money: '10.00', fee: '0.10', status_text: '审核中', create_time: '2026-12-23 10:01:00' } })
-    expect(await balance()).toEqual({ balance: '5.50', lock_balance: '10.00', total_profit: '15.50' })
+    expect(await balance()).toEqual({ balance: '5.50', lock_balance: '10.00', total_profit: '15.50', withdraw_pending: '10.00', rebate_pending: '0.00' })
     expect(await moneyLog()).toEqual([
-      { desc: '提现申请（手续费0.10元）', create_time: '2026-12-23 10:01:00', money: '10.00' },
-      { desc: '拼多多订单返利', create_time: '2026-12-23 10:00:00', money: '15.50' },
+      { desc: '提现申请（手续费0.10元）', create_time: '2026-12-23 10:01:00', money: '10.00', direction: 'out', state: 'reviewing' },
+      { desc: '拼多多订单返利', create_time: '2026-12-23 10:00:00', money: '15.50', direction: 'in', state: 'arrived' },
     ])
   })
 
@@ -52,7 +52,7 @@ describe('wallet', () => {
   ])('refuses %j and moves nothing', async (body, message) => {
     earn(1550)
     expect(await member('member.withdraw.cash', body)).toMatchObject({ status: 400, message })
-    expect(await balance()).toEqual({ balance: '15.50', lock_balance: '0.00', total_profit: '15.50' })
+    expect(await balance()).toMatchObject({ balance: '15.50', lock_balance: '0.00', withdraw_pending: '0.00' })
     expect(s.app.db.prepare('SELECT COUNT(*) AS n FROM withdrawals').get()).toEqual({ n: 0 })
     expect(await moneyLog()).toHaveLength(1)
   })
@@ -71,7 +71,7 @@ describe('wallet', () => {
     expect(s.app.db.prepare('SELECT amount_fen, fee_fen, status, day FROM withdrawals WHERE user_id = ?').all(userId)).toEqual([
       { amount_fen: 5000, fee_fen: 50, status: 'pending', day: '2026-12-23' },
     ])
-    expect(await balance()).toEqual({ balance: '0.00', lock_balance: '50.00', total_profit: '50.00' })
+    expect(await balance()).toEqual({ balance: '0.00', lock_balance: '50.00', total_profit: '50.00', withdraw_pending: '50.00', rebate_pending: '0.00' })
   })
 
   it('withdraws once when twenty requests arrive together, and never below 0', async () => {
@@ -79,7 +79,7 @@ describe('wallet', () => {
     const replies = await Promise.all(Array.from({ length: 20 }, () => member('member.withdraw.cash', { money: 20 })))
     expect(replies.filter((r) => r.status === 200)).toHaveLength(1)
     expect(new Set(replies.filter((r) => r.status !== 200).map((r) => r.message))).toEqual(new Set(['余额不足，当前可提现0.00元']))
-    expect(await balance()).toEqual({ balance: '0.00', lock_balance: '20.00', total_profit: '20.00' })
+    expect(await balance()).toEqual({ balance: '0.00', lock_balance: '20.00', total_profit: '20.00', withdraw_pending: '20.00', rebate_pending: '0.00' })
     expect(s.app.db.prepare('SELECT COUNT(*) AS n FROM withdrawals').get()).toEqual({ n: 1 })
   })
 

@@ -1,7 +1,7 @@
 import { Type } from '@sinclair/typebox'
-import type { BalanceRecord, MoneyLogEntry, WithdrawalRecord } from '../../src/types/service.ts'
+import { MONEY_DIRECTION, MONEY_LOG_STATE, type BalanceRecord, type MoneyLogEntry, type WithdrawalRecord } from '../../src/types/service.ts'
 import { query } from '../db/sql.ts'
-import { addMoneyLog, openBalance, type MoneyLogRow } from '../db/wallet.ts'
+import { addMoneyLog, heldMoney, openBalance, type MoneyLogRow } from '../db/wallet.ts'
 import { beijingDateTime, beijingDay, toFen, yuanText } from '../util.ts'
 import { pageFields, paging, refuse } from '../validate.ts'
 import { NoBody, op, type Ctx, type FamilyOps } from './registry.ts'
@@ -19,13 +19,25 @@ const lockAmount = query<[fen: number, sameFen: number, userId: number, atLeastF
 const insertWithdrawal = query<[userId: number, amountFen: number, feeFen: number, day: string, createdAt: number]>(
   'INSERT INTO withdrawals (user_id, amount_fen, fee_fen, day, created_at) VALUES (?, ?, ?, ?, ?)',
 )
-const logPage = query<[userId: number, limit: number, offset: number], Pick<MoneyLogRow, 'description' | 'amount_fen' | 'created_at'>>(
-  'SELECT description, amount_fen, created_at FROM money_log WHERE user_id = ? ORDER BY created_at DESC, log_id DESC LIMIT ? OFFSET ?',
+const logPage = query<[userId: number, limit: number, offset: number], Pick<MoneyLogRow, 'description' | 'amount_fen' | 'created_at' | 'state'>>(
+  'SELECT description, amount_fen, created_at, state FROM money_log WHERE user_id = ? ORDER BY created_at DESC, log_id DESC LIMIT ? OFFSET ?',
 )
 
 function balanceInfo(ctx: Ctx<typeof NoBody>): BalanceRecord {
-  const row = openBalance(ctx.db, ctx.user().user_id)
-  return { balance: yuanText(row.balance_fen), lock_balance: yuanText(row.lock_fen), total_profit: yuanText(row.total_profit_fen) }
+  const { db } = ctx
+  const userId = ctx.user().user_id
+  // one read: the held parts are summed from the payouts and claims that hold them
+  return db.transaction((): BalanceRecord => {
+    const row = openBalance(db, userId)
+    const held = heldMoney(db, userId)
+    return {
+      balance: yuanText(row.balance_fen),
+      lock_balance: yuanText(row.lock_fen),
+      total_profit: yuanText(row.total_profit_fen),
+      withdraw_pending: yuanText(held.withdrawFen),
+      rebate_pending: yuanText(held.rebateFen),
+    }
+  })()
 }
 
 function grades(): number[] {
@@ -53,9 +65,18 @@ function withdraw(ctx: Ctx<typeof WithdrawBody>): WithdrawalRecord {
     if (withdrawnOn(db).get(user.user_id, day)) refuse('每日只能提现一次，明天再来吧')
     if (lockAmount(db).run(fen, fen, user.user_id, fen).changes === 0) refuse(`余额不足，当前可提现${yuanText(balance.balance_fen)}元`)
     const result = insertWithdrawal(db).run(user.user_id, fen, fee, day, now)
-    addMoneyLog(db).run(user.user_id, 'withdraw', `提现申请（手续费${yuanText(fee)}元）`, -fen, now)
+    const withdrawalId = Number(result.lastInsertRowid)
+    addMoneyLog(db, {
+      user_id: user.user_id,
+      kind: 'withdraw',
+      description: `提现申请（手续费${yuanText(fee)}元）`,
+      amount_fen: -fen,
+      created_at: now,
+      state: MONEY_LOG_STATE.REVIEWING,
+      withdrawal_id: withdrawalId,
+    })
     return {
-      withdrawal_id: Number(result.lastInsertRowid),
+      withdrawal_id: withdrawalId,
       money: yuanText(fen),
       fee: yuanText(fee),
       status_text: '审核中',
@@ -64,15 +85,21 @@ function withdraw(ctx: Ctx<typeof WithdrawBody>): WithdrawalRecord {
   }).immediate()
 }
 
-/** Newest first; the screen puts a plus sign before every amount, so amounts go out unsigned. */
 const MoneyLogBody = Type.Object(pageFields)
 
+/** Newest first; the amount goes out unsigned beside its direction, so no reader can drop the sign. */
 function moneyLog(ctx: Ctx<typeof MoneyLogBody>): MoneyLogEntry[] {
   const user = ctx.user()
   const { limit, offset } = paging(ctx.body, 50, 100)
   return logPage(ctx.db)
     .all(user.user_id, limit, offset)
-    .map((r) => ({ desc: r.description, create_time: beijingDateTime(r.created_at), money: yuanText(Math.abs(r.amount_fen)) }))
+    .map((r) => ({
+      desc: r.description,
+      create_time: beijingDateTime(r.created_at),
+      money: yuanText(Math.abs(r.amount_fen)),
+      direction: r.amount_fen < 0 ? MONEY_DIRECTION.OUT : MONEY_DIRECTION.IN,
+      state: r.state,
+    }))
 }
 
 export const walletOps = {

@@ -103,7 +103,8 @@ describe('the Alipay checkout page', () => {
     expect(page.body).toContain('您已是会员')
     expect(page.body).not.toContain('确认支付')
     expect((await press(token)).body).toContain('您已是会员')
-    expect(await status(order.order_no)).toBe(0)
+    // paying the other one closed it
+    expect(await status(order.order_no)).toBe(4)
   })
 
   it('refuses a WeChat Pay sheet ticket, on the page and on the button, and leaves the order unpaid', async () => {

@@ -145,9 +145,9 @@ function getOpenThirdAPPUrl(fields: CallBody<'v2/pop_duoduoke', 'pdd.ddk.build.l
   return call('v2/pop_duoduoke', 'pdd.ddk.build.link', fields)
 }
 
-/** Fire and forget: the account is gone whatever the reply says. */
+/** Resolves once the service has deleted the account; rejects when it keeps it (money held, a refund pending). */
 function doDestroyUser() {
-  void call('v1/user', 'down.user.user').catch(() => undefined)
+  return call('v1/user', 'down.user.user')
 }
 
 export const user = {

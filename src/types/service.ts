@@ -110,18 +110,43 @@ export interface CouponCount {
 }
 
 /** Reply of "user.balance.info": yuan amounts as two-decimal texts. */
+/** Amounts are two-decimal yuan texts. */
 export interface BalanceRecord {
+  /** what may be withdrawn now */
   balance: string
+  /** everything held: `withdraw_pending` and `rebate_pending` together */
   lock_balance: string
   total_profit: string
+  /** payouts asked for and still under review (审核中) */
+  withdraw_pending: string
+  /** cash-back claimed and waiting to settle (待到账) */
+  rebate_pending: string
 }
 
+/** Which way a money-log entry moves money: into the wallet or out of it. */
+export const MONEY_DIRECTION = Object.freeze({ IN: 'in', OUT: 'out' } as const)
+export type MoneyDirection = (typeof MONEY_DIRECTION)[keyof typeof MONEY_DIRECTION]
+
+/**
+ * Where a money-log entry stands. In: `settling` waits to settle (待到账), `arrived` is in the balance.
+ * Out: `reviewing` is a payout under review (审核中), `arrived` paid out (已到账), `returned` given back
+ * to the balance (已退回, with an incoming entry of its own).
+ */
+export const MONEY_LOG_STATE = Object.freeze({ SETTLING: 'settling', REVIEWING: 'reviewing', ARRIVED: 'arrived', RETURNED: 'returned' } as const)
+export type MoneyLogState = (typeof MONEY_LOG_STATE)[keyof typeof MONEY_LOG_STATE]
+
+/**
+ * One movement of the wallet. Signed by `direction`, the entries add up to the balance plus the
+ * cash-back still settling: a payout under review has already left the balance.
+ */
 export interface MoneyLogEntry {
   desc: string
   /** "YYYY-MM-DD HH:mm:ss", Beijing time */
   create_time: string
-  /** yuan, two-decimal text, without a sign */
+  /** yuan, two-decimal text, without a sign: `direction` gives it */
   money: string
+  direction: MoneyDirection
+  state: MoneyLogState
 }
 
 /** Reply of "pdd.ddk.build.link": `type` 1 asks the user to authorise first, 2 is the goods link. */

@@ -1,4 +1,4 @@
-import type { PushOutgoing } from '@/types/service'
+import { MONEY_LOG_STATE, type MoneyLogState, type PushOutgoing } from '@/types/service'
 
 /** Order trade status codes as the service sends them. */
 export const ORDER_TRADE_STATUS_ENUM = Object.freeze({
@@ -70,6 +70,14 @@ export const refundOrderStatusMap: Record<number, NamedEntry> = {
   [REFUND_ORDER_STATUS_ENUM.SUCCESS]: { code: REFUND_ORDER_STATUS_ENUM.SUCCESS, name: '退款成功' },
   [REFUND_ORDER_STATUS_ENUM.REFUSED]: { code: REFUND_ORDER_STATUS_ENUM.REFUSED, name: '拒绝退款' },
 }
+
+/** What a money-log entry's state reads as. */
+export const moneyLogStateMap: Readonly<Record<MoneyLogState, string>> = Object.freeze({
+  [MONEY_LOG_STATE.SETTLING]: '待到账',
+  [MONEY_LOG_STATE.REVIEWING]: '审核中',
+  [MONEY_LOG_STATE.ARRIVED]: '已到账',
+  [MONEY_LOG_STATE.RETURNED]: '已退回',
+})
 
 export const LOTTERY_ACTIVITY_STATUS_ENUM = Object.freeze({ PROCESSING: 1, OPEN: 2 } as const)
 

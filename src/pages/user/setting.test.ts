@@ -6,7 +6,7 @@ import { storage } from '@/platform/storage'
 import { ui } from '@/platform/ui'
 import { localStorageConfig, store } from '@/store'
 import { mountPage } from '@/test-utils/page'
-import { answer, sent, signInAs } from '@/test-utils/service'
+import { answer, fail, hold, sent, signInAs } from '@/test-utils/service'
 import ZoLayout from '@/components/zo-layout'
 import Setting from './setting.vue'
 import Logs from './logs.vue'
@@ -103,13 +103,43 @@ describe('settings screen', () => {
     expect(replaceAll).toHaveBeenCalledExactlyOnceWith({ name: 'login' })
   })
 
-  it('deletes the account with the token it was signed in with, and signs out without waiting for the reply', async () => {
-    answer({ status: 500, message: 'down' })
+  it('deletes the account with the token it was signed in with, and signs out once the service has done it', async () => {
+    const reply = hold()
     const { wrapper } = await mountPage(Setting)
     await confirmRow(wrapper, 'destroy')
     expect(sent.map((s) => [s.body.method, s.body.token])).toEqual([['down.user.user', 'tok']])
+    expect(store.getters['user/isLogin']).toBe(true)
+    expect(wrapper.get('[data-testid="setting-destroy"]').text()).toContain('注销中…')
+    reply('v1/user', { status: 200, message: '', data: null })
+    await flushPromises()
     expect(store.getters['user/isLogin']).toBe(false)
     expect(replaceAll).toHaveBeenCalledWith({ name: 'login' })
+  })
+
+  it.each([
+    [
+      'refused',
+      () => answer({ status: 400, message: '账户中还有可提现余额88.80元，暂时无法注销' }),
+      '账户中还有可提现余额88.80元，暂时无法注销',
+    ],
+    ['refused without a reason', () => answer({ status: 400 }), '账号暂时无法注销'],
+    ['left without an answer', () => fail(), '未能确认注销结果，账号仍保持登录，请检查网络后重试'],
+  ])('keeps the user signed in and says why when the deletion is %s', async (_, reply, shown) => {
+    reply()
+    const { wrapper } = await mountPage(Setting)
+    await confirmRow(wrapper, 'destroy')
+    expect(store.getters['user/isLogin']).toBe(true)
+    expect(store.state.user.profile).toMatchObject({ token: 'tok', nickname: '用户0000' })
+    expect(replaceAll).not.toHaveBeenCalled()
+    expect(wrapper.get('[role="alert"]').text()).toBe(shown)
+  })
+
+  it('sends one deletion however often it is confirmed while the first waits', async () => {
+    hold()
+    const { wrapper } = await mountPage(Setting)
+    await confirmRow(wrapper, 'destroy')
+    await confirmRow(wrapper, 'destroy')
+    expect(sent.filter((s) => s.body.method === 'down.user.user')).toHaveLength(1)
   })
 
   it('opens the log on a long press of the hidden row, not on a short one', async () => {

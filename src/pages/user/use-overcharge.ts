@@ -1,53 +1,39 @@
-import { ref } from 'vue'
-import { api } from '@/api'
-import { onLoad, onShow } from '@/platform/lifecycle'
+import { watch } from 'vue'
 import { router } from '@/platform/router'
+import { onLoad, onShow } from '@/platform/lifecycle'
 import { store } from '@/store'
-import { isRecord } from '@/store/shared'
-import { attempt } from '@/utils/attempt'
+import { useWallet } from '@/composables/useWallet'
 import { VARDO_POPS } from '@/utils/popups'
 import { throttle } from '@/utils/utils'
 
 export const WITHDRAW_TAP_WINDOW = 1500
 
-/** The balance the service reports now, or undefined when it did not say. */
-export async function currentBalance(): Promise<string | undefined> {
-  const outcome = await attempt(() => api.user.getOvercharge())
-  if (!outcome.ok || !isRecord(outcome.value) || typeof outcome.value.balance !== 'string') return undefined
-  return outcome.value.balance
-}
-
-/** The earnings screen: the balance it was opened with (or reads itself), the way to withdraw it and the order lookup. */
+/**
+ * The earnings screen: the withdrawable balance beside what is held, the way to withdraw it and the
+ * order lookup. A balance it is handed shows until the service's own answer arrives, on every show.
+ */
 export function useOvercharge() {
-  const balance = ref('0.00')
-  let handedOver = false
-  let shown = false
-  let reading: Promise<void> | undefined
+  const wallet = useWallet()
 
   onLoad((query) => {
-    handedOver = Boolean(query.balance)
-    balance.value = query.balance || '0.00'
+    wallet.handed(query.balance)
   })
 
-  async function reread() {
-    const now = await currentBalance()
-    if (now !== undefined) balance.value = now
-  }
-
-  // a caller that hands its balance over has just read it; without one, and back from a
-  // withdrawal, only the service knows what the wallet holds
-  onShow(() => {
-    const first = !shown
-    shown = true
-    if (first && handedOver) return
-    reading = reread()
-  })
+  // what is held is known only to the service, and a withdrawal or claim elsewhere changes it all
+  onShow(() => void wallet.reload())
+  // a cash-back claimed in the lookup is held from then on
+  watch(
+    () => store.state.basic.popupName,
+    (now, before) => {
+      if (before === VARDO_POPS.tbOrderPop.name && now !== before) void wallet.reload()
+    },
+  )
 
   const withdraw = throttle(async () => {
     store.commit('user/setLogs', '【用户点击我的余额-提现-按钮】')
     // the withdrawal screen judges the amounts by the figure it is handed, so not by one still coming
-    await reading
-    void router.push({ name: 'withdraw', query: { balance: balance.value } })
+    await wallet.settled()
+    void router.push({ name: 'withdraw', query: { balance: wallet.balance.value ?? '0.00' } })
   }, WITHDRAW_TAP_WINDOW)
 
   function toMoneyLog() {
@@ -58,5 +44,12 @@ export function useOvercharge() {
     store.commit('basic/setPopup', VARDO_POPS.tbOrderPop)
   }
 
-  return { balance, withdraw, toMoneyLog, findOrder }
+  return {
+    balance: wallet.balance,
+    withdrawPending: wallet.withdrawPending,
+    rebatePending: wallet.rebatePending,
+    withdraw,
+    toMoneyLog,
+    findOrder,
+  }
 }

@@ -6,6 +6,8 @@ import { router } from '@/platform/router'
 import { storage } from '@/platform/storage'
 import { ui } from '@/platform/ui'
 import { localStorageConfig, resetStore, store } from '@/store'
+import { isRecord } from '@/store/shared'
+import { attempt } from '@/utils/attempt'
 import { VARDO_POPS } from '@/utils/popups'
 import { getStorageSize } from '@/utils/utils'
 
@@ -31,6 +33,14 @@ export const dialogs: Record<SettingDialog, { title: string; content: string }> 
 }
 
 export const LEAVE_AFTER_CLEAR_MS = 1500
+export const DESTROY_UNCONFIRMED = '未能确认注销结果，账号仍保持登录，请检查网络后重试'
+export const DESTROY_REFUSED = '账号暂时无法注销'
+
+/** The message of a refusal as the pipeline rejects with it: the reply's envelope under `data`. */
+function refusalMessage(reason: unknown): string {
+  const message = isRecord(reason) && isRecord(reason.data) ? reason.data.message : undefined
+  return typeof message === 'string' && message !== '' ? message : DESTROY_REFUSED
+}
 /** How long a press on the log row takes to open the log. */
 export const LONG_PRESS_MS = 600
 
@@ -45,6 +55,9 @@ export function signOut() {
 export function useSetting() {
   const storageSize = ref('')
   const dialog = ref<SettingDialog | null>(null)
+  /** why the account is still here after a deletion was asked for */
+  const destroyRefusal = ref('')
+  const destroying = ref(false)
   const version = `v${APP_VERSION}(${CHANNEL})`
   let leaving: ReturnType<typeof setTimeout> | undefined
   let pressing: ReturnType<typeof setTimeout> | undefined
@@ -83,11 +96,19 @@ export function useSetting() {
     const which = dialog.value
     dialog.value = null
     if (which === 'cache') clearCache()
-    else if (which === 'destroy') {
-      // sent with the token before sign-out forgets it; the account is gone whatever the reply
-      api.user.doDestroyUser()
-      signOut()
-    } else if (which === 'logout') signOut()
+    else if (which === 'destroy') void destroy()
+    else if (which === 'logout') signOut()
+  }
+
+  // the service keeps an account that holds money or waits on a payout or refund: only a deletion done signs out
+  async function destroy() {
+    if (destroying.value) return
+    destroying.value = true
+    destroyRefusal.value = ''
+    const outcome = await attempt(() => api.user.doDestroyUser())
+    destroying.value = false
+    if (outcome.ok) signOut()
+    else destroyRefusal.value = outcome.failure === 'refused' ? refusalMessage(outcome.reason) : DESTROY_UNCONFIRMED
   }
 
   function pressStart() {
@@ -108,5 +129,5 @@ export function useSetting() {
     clearTimeout(leaving)
   })
 
-  return { entries: settingEntries, storageSize, dialog, version, company: AppConfigs.company, open, ask, cancel, confirm, pressStart, pressEnd }
+  return { entries: settingEntries, storageSize, dialog, destroyRefusal, destroying, version, company: AppConfigs.company, open, ask, cancel, confirm, pressStart, pressEnd }
 }

@@ -1,5 +1,6 @@
-import { computed, reactive, ref } from 'vue'
+import { computed, reactive } from 'vue'
 import { api } from '@/api'
+import { useWallet } from '@/composables/useWallet'
 import { AppConfigs } from '@/config'
 import { onLoad, onPullDownRefresh, onShow, stopPullDownRefresh } from '@/platform/lifecycle'
 import { router, type AppPath, type QueryInput } from '@/platform/router'
@@ -11,7 +12,6 @@ import { attempt } from '@/utils/attempt'
 import { ORDER_TRADE_STATUS_ENUM, userPageOrderTradeStatusArr, type UserPageOrderStatus } from '@/utils/dict'
 import { isSignedIn, refreshUser, userIsVIP } from '@/utils/navigation'
 import { throttle } from '@/utils/utils'
-import { currentBalance } from './use-overcharge'
 
 export const PULL_WINDOW = 1500
 export const PULL_INDICATOR_MS = 1000
@@ -70,7 +70,7 @@ export function resetUpdateOffer() {
 /** The account tab: the profile, membership, wallet, order shortcuts and everyday entries. */
 export function useUserCenter() {
   const statusRow = reactive<UserPageOrderStatus[]>(userPageOrderTradeStatusArr.map((entry) => ({ ...entry, count: 0 })))
-  const balance = ref<string | undefined>()
+  const wallet = useWallet()
 
   const avatar = computed(() => store.getters['user/getUserPhoto'] || DEFAULT_AVATAR)
   const nickname = computed(() => store.getters['user/getUserNickname'])
@@ -89,18 +89,13 @@ export function useUserCenter() {
     }
   }
 
-  async function loadBalance() {
-    const now = await currentBalance()
-    if (now !== undefined) balance.value = now
-  }
-
   onLoad(async () => {
     await offerUpdate()
     await loadCounts()
   })
 
   onShow(() => {
-    void loadBalance()
+    void wallet.reload()
     // a membership paid elsewhere (the checkout tab, another device) shows without a pull-down
     if (isSignedIn()) void refreshUser()
   })
@@ -108,7 +103,7 @@ export function useUserCenter() {
   const pullRefresh = throttle(() => {
     void refreshUser()
     void loadCounts()
-    void loadBalance()
+    void wallet.reload()
   }, PULL_WINDOW)
 
   onPullDownRefresh(() => {
@@ -125,7 +120,7 @@ export function useUserCenter() {
   }
 
   function toWallet() {
-    void router.push({ name: 'overcharge', query: { balance: balance.value ?? '0.00' } })
+    void router.push({ name: 'overcharge', query: wallet.balance.value === undefined ? {} : { balance: wallet.balance.value } })
   }
 
   function openEntry(entry: EverydayEntry) {
@@ -134,7 +129,9 @@ export function useUserCenter() {
 
   return {
     statusRow,
-    balance,
+    balance: wallet.balance,
+    withdrawPending: wallet.withdrawPending,
+    rebatePending: wallet.rebatePending,
     avatar,
     nickname,
     mobile,

@@ -7,6 +7,7 @@ import { router } from '@/platform/router'
 import { system } from '@/platform/system'
 import { ui } from '@/platform/ui'
 import { mountPage } from '@/test-utils/page'
+import { balanceRecord } from '@/test-utils/wallet'
 import { signInAs } from '@/test-utils/service'
 import * as navigation from '@/utils/navigation'
 import { badgeText, resetUpdateOffer } from './use-user-center'
@@ -23,7 +24,7 @@ beforeEach(() => {
   vi.spyOn(ui, 'toast').mockImplementation(() => {})
   confirm = vi.spyOn(ui, 'confirm').mockResolvedValue(false)
   vi.spyOn(system, 'checkUpdate').mockResolvedValue({ hasUpdate: false, current: '1.0.0' })
-  vi.spyOn(api.user, 'getOvercharge').mockResolvedValue({ balance: '88.80', lock_balance: '0.00', total_profit: '88.80' })
+  vi.spyOn(api.user, 'getOvercharge').mockResolvedValue(balanceRecord('88.80'))
   counts = vi.spyOn(api.order, 'getOrderStatusCount').mockResolvedValue([])
   push = vi.spyOn(router, 'push').mockResolvedValue(true)
 })
@@ -129,10 +130,13 @@ describe('user centre', () => {
     const { wrapper, ctx } = await mountPage(UserCenter)
     await flushPromises()
     expect(wrapper.get('[data-testid="center-balance"]').text()).toBe('￥88.80')
-    vi.mocked(api.user.getOvercharge).mockResolvedValue({ balance: '78.80', lock_balance: '10.00', total_profit: '88.80' })
+    vi.mocked(api.user.getOvercharge).mockResolvedValue(balanceRecord('78.80', { withdraw_pending: '10.00', rebate_pending: '2.21' }))
     runHooks(ctx.hide)
     runHooks(ctx.show)
     await flushPromises()
+    expect(wrapper.get('[data-testid="center-balance"]').text()).toBe('￥78.80')
+    expect(wrapper.get('[data-testid="held-withdraw"]').text()).toBe('审核中 ￥10.00')
+    expect(wrapper.get('[data-testid="held-rebate"]').text()).toBe('待到账 ￥2.21')
     await wrapper.get('[data-testid="center-wallet"]').trigger('click')
     expect(push).toHaveBeenCalledWith({ name: 'overcharge', query: { balance: '78.80' } })
   })

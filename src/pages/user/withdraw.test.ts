@@ -1,9 +1,12 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, type VueWrapper } from '@vue/test-utils'
 import { api } from '@/api'
+import { runHooks } from '@/platform/lifecycle'
 import { ui } from '@/platform/ui'
 import { store } from '@/store'
 import { mountPage } from '@/test-utils/page'
+import { balanceRecord } from '@/test-utils/wallet'
+import type { BalanceRecord } from '@/types/service'
 import { answer, sent, signInAs } from '@/test-utils/service'
 import { amountFits } from './use-withdraw'
 import Withdraw from './withdraw.vue'
@@ -22,11 +25,13 @@ const toasted = () => toast.mock.calls.map((c: unknown[]) => (c[0] as { title: s
 const tiles = (w: VueWrapper) => w.findAll('[data-testid="withdraw-tile"]')
 const chosen = (w: VueWrapper) => tiles(w).map((t) => t.attributes('aria-checked'))
 
-async function open(balance?: string, region: unknown = []) {
+/** Opens the screen handed `balance`; the service reads back `wallet` (the same balance, nothing held, unless told). */
+async function open(balance?: string, region: unknown = [], wallet: BalanceRecord | false = balanceRecord(balance ?? '0.00')) {
   vi.spyOn(api.user, 'getWithdrawRegion').mockResolvedValue(region as number[])
-  const { wrapper } = await mountPage(Withdraw, balance === undefined ? {} : { balance })
+  vi.spyOn(api.user, 'getOvercharge').mockResolvedValue(wallet)
+  const mounted = await mountPage(Withdraw, balance === undefined ? {} : { balance })
   await flushPromises()
-  return wrapper
+  return Object.assign(mounted.wrapper, { ctx: mounted.ctx })
 }
 
 describe('withdrawal amount rule', () => {
@@ -55,11 +60,34 @@ describe('withdrawal screen', () => {
     expect(chosen(wrapper)).toEqual(['true', 'false', 'false', 'false'])
   })
 
-  it('shows 0 without a balance and refuses every amount', async () => {
-    const wrapper = await open()
-    expect(wrapper.get('[data-testid="withdraw-balance"]').text()).toBe('￥0.00')
+  it('opened by its address shows the balance and what is held as the service holds them, and allows what fits', async () => {
+    const wrapper = await open(undefined, [], balanceRecord('38.80', { withdraw_pending: '50.00', rebate_pending: '2.21' }))
+    expect(wrapper.get('[data-testid="withdraw-balance"]').text()).toBe('￥38.80')
+    expect(wrapper.get('[data-testid="held-withdraw"]').text()).toBe('审核中 ￥50.00')
+    expect(wrapper.get('[data-testid="held-rebate"]').text()).toBe('待到账 ￥2.21')
+    await tiles(wrapper)[1]!.trigger('click')
+    expect(chosen(wrapper)[1]).toBe('true')
+    await tiles(wrapper)[2]!.trigger('click')
+    expect(toasted()).toEqual(['抱歉，您的余额小于该提现金额~'])
+  })
+
+  it('opened by its address while the service cannot be reached shows no balance and refuses every amount', async () => {
+    const wrapper = await open(undefined, [], false)
+    expect(wrapper.get('[data-testid="withdraw-balance"]').text()).toBe('--')
+    expect(wrapper.find('[data-testid="wallet-held"]').exists()).toBe(false)
     await tiles(wrapper)[0]!.trigger('click')
     expect(toasted()).toEqual(['抱歉，您的余额小于该提现金额~'])
+  })
+
+  it('shows the balance the service holds over the one it was handed, and again on every show', async () => {
+    const wrapper = await open('88.80', [], balanceRecord('38.80', { withdraw_pending: '50.00' }))
+    expect(wrapper.get('[data-testid="withdraw-balance"]').text()).toBe('￥38.80')
+    vi.mocked(api.user.getOvercharge).mockResolvedValue(balanceRecord('88.80'))
+    runHooks(wrapper.ctx.hide)
+    runHooks(wrapper.ctx.show)
+    await flushPromises()
+    expect(wrapper.get('[data-testid="withdraw-balance"]').text()).toBe('￥88.80')
+    expect(wrapper.get('[data-testid="held-withdraw"]').text()).toBe('审核中 ￥0.00')
   })
 
   it.each([
@@ -91,8 +119,8 @@ describe('withdrawal screen', () => {
   it('sends two taps within 1.5 s as one request, half-transparent while it is under way', async () => {
     let finish!: (v: unknown) => void
     const goWithDraw = vi.spyOn(api.user, 'goWithDraw').mockReturnValue(new Promise((r) => (finish = r)) as never)
-    vi.spyOn(api.user, 'getOvercharge').mockResolvedValue({ balance: '90.00', lock_balance: '10.00', total_profit: '100.00' })
     const wrapper = await open('100')
+    vi.mocked(api.user.getOvercharge).mockResolvedValue(balanceRecord('90.00', { withdraw_pending: '10.00' }))
     await tiles(wrapper)[0]!.trigger('click')
     const submit = wrapper.get('[data-testid="withdraw-submit"]')
     await submit.trigger('click')
@@ -109,8 +137,8 @@ describe('withdrawal screen', () => {
 
   it('after a withdrawal says it was sent and shows the balance left, which the tiles follow', async () => {
     vi.spyOn(api.user, 'goWithDraw').mockResolvedValue({ withdrawal_id: 1, money: '50.00', fee: '0.50', status_text: '审核中', create_time: '' })
-    vi.spyOn(api.user, 'getOvercharge').mockResolvedValue({ balance: '38.80', lock_balance: '50.00', total_profit: '88.80' })
     const wrapper = await open('88.80')
+    vi.mocked(api.user.getOvercharge).mockResolvedValue(balanceRecord('38.80', { withdraw_pending: '50.00' }))
     await tiles(wrapper)[2]!.trigger('click')
     await wrapper.get('[data-testid="withdraw-submit"]').trigger('click')
     await flushPromises()
@@ -119,17 +147,75 @@ describe('withdrawal screen', () => {
     expect(chosen(wrapper)).toEqual(['false', 'false', 'false', 'false'])
   })
 
-  it('a refused withdrawal leaves the screen as it was', async () => {
+  it.each([
+    ['still fits', '88.80', 'true'],
+    ['no longer fits', '5.00', 'false'],
+  ])('a refused withdrawal reads the balance again and keeps the tile if it %s', async (_, left, kept) => {
     vi.spyOn(api.user, 'goWithDraw').mockRejectedValue(new Error('每日只能提现一次'))
-    const getOvercharge = vi.spyOn(api.user, 'getOvercharge')
     const wrapper = await open('88.80')
     await tiles(wrapper)[0]!.trigger('click')
+    vi.mocked(api.user.getOvercharge).mockResolvedValue(balanceRecord(left))
     await wrapper.get('[data-testid="withdraw-submit"]').trigger('click')
     await flushPromises()
+    // the pipeline has shown the refusal
     expect(toasted()).toEqual([])
-    expect(getOvercharge).not.toHaveBeenCalled()
-    expect(wrapper.get('[data-testid="withdraw-balance"]').text()).toBe('￥88.80')
-    expect(chosen(wrapper)[0]).toBe('true')
+    expect(wrapper.get('[data-testid="withdraw-balance"]').text()).toBe(`￥${left}`)
+    expect(chosen(wrapper)[0]).toBe(kept)
+  })
+
+  describe('after a lost reply', () => {
+    const lose = () => vi.spyOn(api.user, 'goWithDraw').mockResolvedValue(false)
+
+    it.each([
+      ['went through', balanceRecord('38.80', { withdraw_pending: '50.00' }), '提现申请已提交', '￥38.80'],
+      ['never arrived', balanceRecord('88.80'), '提现未成功，余额未扣除', '￥88.80'],
+      // a service that names no held part is judged by the balance
+      ['went through, by the balance alone', { balance: '38.80' }, '提现申请已提交', '￥38.80'],
+    ])('asks the service and says the withdrawal %s', async (_, after, said, shown) => {
+      lose()
+      const wrapper = await open('88.80')
+      await tiles(wrapper)[2]!.trigger('click')
+      vi.mocked(api.user.getOvercharge).mockResolvedValue(after as BalanceRecord)
+      await wrapper.get('[data-testid="withdraw-submit"]').trigger('click')
+      await flushPromises()
+      expect(toasted()).toEqual([said])
+      expect(wrapper.get('[data-testid="withdraw-balance"]').text()).toBe(shown)
+    })
+
+    it('says the outcome is being confirmed while the service cannot be reached, and tells it once the network is back', async () => {
+      lose()
+      const wrapper = await open('88.80')
+      await tiles(wrapper)[2]!.trigger('click')
+      vi.mocked(api.user.getOvercharge).mockResolvedValue(false)
+      await wrapper.get('[data-testid="withdraw-submit"]').trigger('click')
+      await flushPromises()
+      expect(toasted()).toEqual(['提现结果确认中，请稍后查看收益明细'])
+      expect(wrapper.get('[data-testid="withdraw-balance"]').text()).toBe('￥88.80')
+
+      vi.mocked(api.user.getOvercharge).mockResolvedValue(balanceRecord('38.80', { withdraw_pending: '50.00' }))
+      window.dispatchEvent(new Event('online'))
+      await flushPromises()
+      expect(toasted()).toEqual(['提现结果确认中，请稍后查看收益明细', '提现申请已提交'])
+      expect(wrapper.get('[data-testid="withdraw-balance"]').text()).toBe('￥38.80')
+      expect(chosen(wrapper)[2]).toBe('false')
+      // told once: showing the screen again only reads the balance
+      runHooks(wrapper.ctx.show)
+      await flushPromises()
+      expect(toasted()).toHaveLength(2)
+    })
+
+    it('tells the outcome when the screen is shown again', async () => {
+      lose()
+      const wrapper = await open('88.80')
+      await tiles(wrapper)[0]!.trigger('click')
+      vi.mocked(api.user.getOvercharge).mockResolvedValue(false)
+      await wrapper.get('[data-testid="withdraw-submit"]').trigger('click')
+      await flushPromises()
+      vi.mocked(api.user.getOvercharge).mockResolvedValue(balanceRecord('88.80'))
+      runHooks(wrapper.ctx.show)
+      await flushPromises()
+      expect(toasted().at(-1)).toBe('提现未成功，余额未扣除')
+    })
   })
 
   it('without a method to receive the money says so and sends nothing', async () => {

@@ -1,0 +1,2 @@
+export { default as WalletHeld } from './WalletHeld.vue'
+export { default } from './WalletHeld.vue'
