@@ -87,7 +87,7 @@ function loggedUrl(url: string): string {
     .split('&')
     .filter(Boolean)
     .map((pair) => {
-      const name = pair.split('=')[0]
+      const [name = ''] = pair.split('=')
       // a field name is ours only when it looks like one; anything else may be a value in disguise
       return /^[a-z][\w.-]{0,19}$/i.test(name) ? `${name}=…` : '…'
     })

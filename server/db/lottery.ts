@@ -1,3 +1,4 @@
+import { at } from '../util.ts'
 import { metaValue, setMeta, type Family } from './family.ts'
 import { query, type Count, type Db } from './sql.ts'
 
@@ -348,7 +349,7 @@ function seedHistory(db: Db, now: number): void {
     insertWinner(db).run({
       lottery_activity_id: Number(result.lastInsertRowid),
       user_id: null,
-      goods_id: goods[next(goods.length)].goods_id,
+      goods_id: at(goods, next(goods.length)).goods_id,
       code,
       nickname: `${SURNAMES[next(SURNAMES.length)]}**`,
       head_pic: avatarPath(next(AVATAR_COUNT)),

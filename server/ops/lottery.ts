@@ -84,9 +84,10 @@ function goodsPage({ db, origin }: { db: Db; origin: Origin }, cateId: number, p
 /** The tabs, with the first tab's first page so the hall shows goods at once. */
 function prizeCategories(ctx: Ctx<typeof NoBody>): PrizeCategoriesReply {
   const cates = allCategories(ctx.db).all()
+  const first = cates[0]
   return {
     items: cates.map((c) => ({ prizes_cate_id: c.prizes_cate_id, name: c.name })),
-    prizes: cates.length ? goodsPage(ctx, cates[0].prizes_cate_id, { limit: LOTTERY_PAGE_SIZE, offset: 0 }).items : [],
+    prizes: first ? goodsPage(ctx, first.prizes_cate_id, { limit: LOTTERY_PAGE_SIZE, offset: 0 }).items : [],
   }
 }
 

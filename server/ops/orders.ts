@@ -38,7 +38,7 @@ import {
 import { cancelOrderTokens } from '../db/payments.ts'
 import { query, type Count, type Db } from '../db/sql.ts'
 import type { Origin } from '../origin.ts'
-import { beijingDateTime, yuanNumber, yuanText } from '../util.ts'
+import { at, beijingDateTime, yuanNumber, yuanText } from '../util.ts'
 import {
   asId,
   isRecord,
@@ -313,7 +313,7 @@ function recharge(ctx: Ctx<typeof RechargeBody>): RechargeReply {
   if (!goods) throw new OpError(404, '话费充值暂未开放')
   const codes = allowedCodes(goods)
   // the top-up screen offers no choice of method: WeChat Pay when the goods allow it
-  const code = codes.includes(PAYMENT_CODE.WECHAT_PAY) ? PAYMENT_CODE.WECHAT_PAY : codes[0]
+  const code = codes.includes(PAYMENT_CODE.WECHAT_PAY) ? PAYMENT_CODE.WECHAT_PAY : at(codes, 0)
   const now = ctx.now()
   return db.transaction((): RechargeReply => {
     const order = placeOrder(db, { user, goods, qty: 1, couponId, consignee: '', mobile, address: '', now })

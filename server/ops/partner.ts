@@ -9,7 +9,7 @@ import { httpUrl } from '../origin.ts'
 import { AUTHORIZE_PAGE, PARTNER_GOODS_PAGE } from '../pages/partner.ts'
 import { sha256 } from '../util.ts'
 import { refuse } from '../validate.ts'
-import { keyword, KEYWORD_TERMS, sign, token, whole } from './goods-input.ts'
+import { keyword, sign, token, whole } from './goods-input.ts'
 import { NoBody, op, OpError, type Ctx, type FamilyOps } from './registry.ts'
 
 /** The service's page size for the home tabs, which send none. */
@@ -114,8 +114,9 @@ function search(ctx: Ctx<typeof SearchBody>): PartnerGoodsPage {
   const id = searchId('search', cate, ...terms)
   // a category that is gone (a tab kept from an older list) is simply empty
   if (cate !== ALL_GENERAL && !categoryById(db).get(cate)) return { goods: [], search_id: id, total_count: 0 }
-  const words = [...terms, ...Array<string>(KEYWORD_TERMS).fill('')].slice(0, KEYWORD_TERMS)
-  const params: SearchParams = { cate, t1: words[0], t2: words[1], t3: words[2] }
+  // the statement takes three words; a word left blank matches every goods
+  const [t1 = '', t2 = '', t3 = ''] = terms
+  const params: SearchParams = { cate, t1, t2, t3 }
   const base = httpUrl(ctx.origin)
   return {
     goods: searchPage(db).all({ ...params, limit, offset }).map((g) => partnerGoods(g, base)),
