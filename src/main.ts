@@ -3,12 +3,11 @@ import { createApp } from 'vue'
 import 'vant/es/style/base.css'
 import './styles/base.css'
 import App from './App.vue'
-import { BASE_URL, navbarConfig } from './config'
 import { store } from './store'
-import { api } from './api'
-import { bus } from './utils/bus'
-import { filters } from './utils/filters'
-import { installGuard, installNavigationHelpers } from './utils/navigation'
+// the API index and the display filters load with start-up, before any screen
+import './api'
+import './utils/filters'
+import { installGuard } from './utils/navigation'
 import { router } from './platform/router'
 import { installPageVisibility } from './platform/lifecycle'
 import { onLaunch } from './app/launch'
@@ -16,14 +15,6 @@ import { installPaySheet } from './app/pay-sheet'
 
 const app = createApp(App)
 
-// the API index, filters and openers are reachable from every screen's template
-app.config.globalProperties.$api = api
-app.config.globalProperties.$filters = filters
-app.config.globalProperties.$bus = bus
-app.config.globalProperties.BASE_URL = BASE_URL
-app.config.globalProperties.navbarConfig = navbarConfig
-app.provide('bus', bus)
-installNavigationHelpers(app)
 installGuard(router)
 installPaySheet()
 
@@ -40,14 +31,4 @@ if (import.meta.env.VITE_E2E === '1') {
   Object.assign(window, { __tavomi: tavomi })
   // the payment journeys drive the flow itself; loaded apart, as the order screens load it
   void import('./utils/payment').then((pay) => (tavomi.pay = pay))
-}
-
-declare module 'vue' {
-  interface ComponentCustomProperties {
-    $api: typeof api
-    $filters: typeof filters
-    $bus: typeof bus
-    BASE_URL: string
-    navbarConfig: typeof navbarConfig
-  }
 }

@@ -1,6 +1,7 @@
 import { store } from '@/store'
 import { isRecord } from '@/store/shared'
 import { storedPage } from '@/store/prize_goods'
+import { isPaymentOption, listOf } from '@/utils/records'
 import { call, type CallBody } from '@/utils/request'
 import { toPosition } from '@/store/shared'
 import { GOODS_CODES } from '@/types/goods'
@@ -17,6 +18,7 @@ import type {
 import type { PageReply, PrizeCategoriesReply, PrizeGoods } from '@/types/lottery'
 import type { PaymentOption } from '@/types/service'
 import { cached } from './cache'
+import { carryFields } from './params'
 
 export type { PageReply, PrizeCategoriesReply, PrizeCategory, PrizeGoods } from '@/types/lottery'
 export type {
@@ -124,7 +126,7 @@ function paymentsOf(detail: unknown): PaymentOption[] {
     list = undefined
   }
   if (!Array.isArray(list)) throw new Error('goods detail without a readable payment list')
-  return list.filter(isRecord) as unknown as PaymentOption[]
+  return listOf(list, isPaymentOption)
 }
 
 /**
@@ -199,7 +201,7 @@ function getTbList(params: TbListParams = {}, useCache = false) {
 
 /** Recommendations; the fields given stay in the shared record for later calls. */
 function getTbRecommendList(fields?: Partial<RecommendListParams> | null) {
-  const params = Object.assign(getRecommendListParams, fields)
+  const params = carryFields(getRecommendListParams, fields)
   return call('v2/pop_duoduoke', 'pdd.ddk.goods.recommend.get', {
     goods_sign: params.goods_sign,
     page: params.page,

@@ -1,7 +1,8 @@
 import { store } from '@/store'
 import { isRecord, toPosition } from '@/store/shared'
+import { isBanner, isNavigationCategory, listOf } from '@/utils/records'
 import { call, type CallBody } from '@/utils/request'
-import type { Banner, BannerCode, GridEntry, NavigationCateReply, NavigationCategory } from '@/types/goods'
+import type { Banner, BannerCode, GridEntry, NavigationCateReply } from '@/types/goods'
 import { cached } from './cache'
 
 export type { Banner, BannerCode, GridEntry, NavigationCateReply, NavigationCategory } from '@/types/goods'
@@ -12,11 +13,6 @@ const NO_TOKEN = { needToken: false } as const
 export type BannerListParams = CallBody<'v1/banner', 'get.banner.list'>
 export type NavigationCateParams = CallBody<'v1/navigation_cate', 'get.navigation.cate.list'>
 export type NavigationListParams = CallBody<'v1/navigation', 'get.navigation.list'>
-
-/** The records of a list; anything else counts as an empty list. */
-function recordsOf<T>(value: unknown): T[] {
-  return Array.isArray(value) ? (value.filter(isRecord) as T[]) : []
-}
 
 function ofCode(list: Banner[], code?: BannerCode | string): Banner[] {
   return code === undefined || code === '' ? list : list.filter((b) => b.code === code)
@@ -37,7 +33,7 @@ async function getBannerList(_params?: BannerListParams | null, useCache = false
   const answer = await cached<Banner[], Banner[]>({
     useCache,
     hit: () => {
-      const kept = recordsOf<Banner>(store.state.market.bannerList)
+      const kept = listOf(store.state.market.bannerList, isBanner)
       return kept.length > 0 ? ofCode(kept, code) : undefined
     },
     ask: () => {
@@ -54,7 +50,7 @@ async function getBannerList(_params?: BannerListParams | null, useCache = false
     keep: (reply) => {
       // some deployments wrap the list once more
       const raw: unknown = reply
-      const list = recordsOf<Banner>(isRecord(raw) && 'data' in raw ? raw.data : raw)
+      const list = listOf(isRecord(raw) && 'data' in raw ? raw.data : raw, isBanner)
       if (list.length > 0) store.commit('market/setBannerList', list)
       return ofCode(list, code)
     },
@@ -68,7 +64,7 @@ function getNavigationCate(_params?: NavigationCateParams | null, useCache = fal
     useCache,
     hit: () => {
       const kept = store.state.market.navigationTabs
-      const list = recordsOf<NavigationCategory>(kept.cate_list)
+      const list = listOf(kept.cate_list, isNavigationCategory)
       return list.length > 0 ? { ...kept, cate_list: list } : undefined
     },
     ask: () => call('v1/navigation_cate', 'get.navigation.cate.list', { ...NO_TOKEN }),

@@ -1,4 +1,5 @@
 import { call, type CallBody } from '@/utils/request'
+import { carryFields } from './params'
 
 export type {
   BuyNowRecord,
@@ -62,11 +63,6 @@ export const cancelParams: CancelParams = { order_no: '' }
 export const getRefundOrderListParams: RefundOrderListParams = {}
 export const getTBOrderDetailParams: TBOrderDetailParams = { order_sn: '' }
 export const getTBOrderCommissionParams: TBOrderCommissionParams = { order_sn: '' }
-
-/** Copies the caller's fields into a kept parameter record, where they stay for later calls, and gives the record. */
-function carryFields<T extends object>(record: T, fields?: Partial<T> | null): T {
-  return Object.assign(record, fields)
-}
 
 function getOrderList(fields?: Partial<OrderListParams> | null) {
   return call('v1/order', 'get.order.list', carryFields(getOrderListParams, fields))

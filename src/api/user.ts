@@ -6,6 +6,7 @@ import type { Profile } from '@/store/user'
 import type { LoginBody } from '@/types/operations'
 import type { ServiceUser } from '@/types/service'
 import { cached } from './cache'
+import { carryFields } from './params'
 
 export type {
   AddressRecord,
@@ -43,11 +44,6 @@ export const loginSubmitData: Required<LoginBody> = {
   login_code: '',
   platform: PLATFORM,
   login_type: 0,
-}
-
-/** Copies the caller's fields into a kept parameter record, where they stay for later calls, and gives the record. */
-function carryFields<T extends object, F extends Partial<T> = Partial<T>>(record: T, fields?: F | null): T & F {
-  return Object.assign(record, fields)
 }
 
 /** Maps the service's user record onto the stored profile's fields. */

@@ -10,8 +10,6 @@ import type {
 } from '@/types/lottery'
 import { asList, asRecord, isRecord, refresh, type Expiring } from './shared'
 
-export type LotteryRecord = Record<string, unknown>
-
 export interface LatestLotteryActivity {
   win_code: string | number
   [field: string]: unknown

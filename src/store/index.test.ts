@@ -354,3 +354,21 @@ describe('resetStore', () => {
     resetStore()
   })
 })
+
+describe('typed addresses', () => {
+  it('refuses a misspelt address or a wrong payload at the type check', () => {
+    const typed = (s: AppStore) => {
+      s.commit('basic/setShowPageLoading', true)
+      // @ts-expect-error no such mutation
+      s.commit('basic/setShowPageLoadin', true)
+      // @ts-expect-error the payload is a flag
+      s.commit('basic/setShowPageLoading', 'yes')
+      // @ts-expect-error no such module
+      s.commit('nothing/setUser', {})
+      const signedIn: boolean = s.getters['user/isLogin']
+      // @ts-expect-error no such getter
+      return signedIn && s.getters['user/isLoggedIn']
+    }
+    expect(typeof typed).toBe('function')
+  })
+})

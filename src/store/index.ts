@@ -1,29 +1,17 @@
-import { createStore, type Store } from 'vuex'
-import activities, { initialState as activitiesState, type ActivitiesState } from './activities'
-import basic, { initialState as basicState, type BasicState } from './basic'
-import cart, { initialState as cartState, repairPlaced, type CartState } from './cart'
-import configs, { initialState as configsState, type ConfigsState } from './configs'
-import coupon, { initialState as couponState, type CouponState } from './coupon'
-import index, { initialState as indexState, type IndexState } from './index-module'
-import lqGoods, { initialState as lqGoodsState, type LqGoodsState } from './lq_goods'
-import market, { initialState as marketState, type MarketState } from './market'
-import order, { initialState as orderState, type OrderState } from './order'
+import { createStore, type ModuleTree, type Store } from 'vuex'
+import * as activities from './activities'
+import * as basic from './basic'
+import * as cart from './cart'
+import * as configs from './configs'
+import * as coupon from './coupon'
+import * as index from './index-module'
+import * as lqGoods from './lq_goods'
+import * as market from './market'
+import * as order from './order'
 import { createPersistence, localStorageConfig, type InitialStates, type Persistence, type Repairs } from './persist'
-import prizeGoods, { initialState as prizeGoodsState, type PrizeGoodsState } from './prize_goods'
-import tbGoods, { initialState as tbGoodsState, type TbGoodsState } from './tb_goods'
-import user, { initialState as userState, repairStoredLog, type UserState } from './user'
-import type * as activitiesModule from './activities'
-import type * as basicModule from './basic'
-import type * as cartModule from './cart'
-import type * as configsModule from './configs'
-import type * as couponModule from './coupon'
-import type * as indexModule from './index-module'
-import type * as lqGoodsModule from './lq_goods'
-import type * as marketModule from './market'
-import type * as orderModule from './order'
-import type * as prizeGoodsModule from './prize_goods'
-import type * as tbGoodsModule from './tb_goods'
-import type * as userModule from './user'
+import * as prizeGoods from './prize_goods'
+import * as tbGoods from './tb_goods'
+import * as user from './user'
 
 export {
   getLocalStorage,
@@ -33,71 +21,53 @@ export {
   type PersistedName,
 } from './persist'
 
-export interface RootState {
-  user: UserState
-  basic: BasicState
-  cart: CartState
-  market: MarketState
-  coupon: CouponState
-  index: IndexState
-  order: OrderState
-  lq_goods: LqGoodsState
-  prize_goods: PrizeGoodsState
-  tb_goods: TbGoodsState
-  activities: ActivitiesState
-  configs: ConfigsState
-}
-
-export type ModuleName = keyof RootState
-
-const modules = {
-  user,
-  basic,
-  cart,
-  market,
-  coupon,
-  index,
-  order,
-  lq_goods: lqGoods,
-  prize_goods: prizeGoods,
-  tb_goods: tbGoods,
-  activities,
-  configs,
-}
-
-const initialStates: InitialStates = {
-  user: userState,
-  basic: basicState,
-  cart: cartState,
-  market: marketState,
-  coupon: couponState,
-  index: indexState,
-  order: orderState,
-  lq_goods: lqGoodsState,
-  prize_goods: prizeGoodsState,
-  tb_goods: tbGoodsState,
-  activities: activitiesState,
-  configs: configsState,
-}
-
-/** What a restored module may need before use: a log written by an older app is brought within its caps. */
-const repairs: Repairs = { user: repairStoredLog, cart: repairPlaced }
-
-/** Each module's mutation, action and getter trees, by the name the store registers it under. */
+/**
+ * Every module by the name the store registers it under, each file with its `initialState` and its
+ * mutation, action and getter trees: the root state and the typed addresses come from here.
+ */
 interface Trees {
-  user: typeof userModule
-  basic: typeof basicModule
-  cart: typeof cartModule
-  market: typeof marketModule
-  coupon: typeof couponModule
-  index: typeof indexModule
-  order: typeof orderModule
-  lq_goods: typeof lqGoodsModule
-  prize_goods: typeof prizeGoodsModule
-  tb_goods: typeof tbGoodsModule
-  activities: typeof activitiesModule
-  configs: typeof configsModule
+  user: typeof user
+  basic: typeof basic
+  cart: typeof cart
+  market: typeof market
+  coupon: typeof coupon
+  index: typeof index
+  order: typeof order
+  lq_goods: typeof lqGoods
+  prize_goods: typeof prizeGoods
+  tb_goods: typeof tbGoods
+  activities: typeof activities
+  configs: typeof configs
 }
+
+export type ModuleName = keyof Trees
+
+export type RootState = { [M in ModuleName]: ReturnType<Trees[M]['initialState']> }
+
+// read member by member, so the build carries the modules and not every export of their files; a module
+// missing here or in `Trees` fails the type check
+const modules: { [M in ModuleName]: Trees[M]['default'] } = {
+  user: user.default,
+  basic: basic.default,
+  cart: cart.default,
+  market: market.default,
+  coupon: coupon.default,
+  index: index.default,
+  order: order.default,
+  lq_goods: lqGoods.default,
+  prize_goods: prizeGoods.default,
+  tb_goods: tbGoods.default,
+  activities: activities.default,
+  configs: configs.default,
+}
+
+const names = Object.keys(modules) as ModuleName[]
+
+// a module's `state` is its `initialState`
+const initialStates = Object.fromEntries(names.map((name) => [name, modules[name].state])) as InitialStates
+
+/** What a restored module may need before use: a log within its caps, placed orders as the app writes them. */
+const repairs: Repairs = { user: user.repairStoredLog, cart: cart.repairPlaced }
 
 type Kind = 'mutations' | 'actions' | 'getters'
 
@@ -116,8 +86,6 @@ type PayloadArgs<F> = F extends (first: never, ...rest: infer P) => unknown ? P 
 export type MutationAddress = Address<'mutations'>
 export type ActionAddress = Address<'actions'>
 export type GetterAddress = Address<'getters'>
-
-export type MutationPayload<A extends MutationAddress> = PayloadArgs<Entry<'mutations', A>>
 
 /** `commit` checked against the mutation trees: a misspelt address or a wrong payload fails the type check. */
 export type AppCommit = <A extends MutationAddress>(type: A, ...payload: PayloadArgs<Entry<'mutations', A>>) => void
@@ -141,9 +109,9 @@ export type AppStore = Omit<Store<RootState>, 'commit' | 'dispatch' | 'getters'>
 function build(key: string): { store: AppStore; persistence: Persistence } {
   const persistence = createPersistence(key, initialStates, repairs)
   const state = persistence.load()
-  const fresh = Object.fromEntries(
-    Object.entries(modules).map(([name, module]) => [name, { ...module, state: () => state[name as ModuleName] }]),
-  ) as typeof modules
+  const fresh: ModuleTree<RootState> = Object.fromEntries(
+    names.map((name) => [name, { ...modules[name], state: () => state[name] }]),
+  )
   return { store: createStore<RootState>({ modules: fresh, plugins: [persistence.plugin] }), persistence }
 }
 

@@ -151,6 +151,12 @@ export interface CategoryGoods {
   shop_price: number
 }
 
+/** A listed goods as the category listing draws it: its cover and picture taken out of their lists. */
+export interface CateGoods extends Omit<CategoryGoods, 'attachment'> {
+  icon: string
+  attachment: string
+}
+
 /** Reply of "get.goods.category.goods.list". */
 export interface CategoryGoodsPage {
   goods_category_id: number

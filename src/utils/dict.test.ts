@@ -4,15 +4,21 @@ import {
   orderTradeStatusMap,
   ORDER_TRADE_STATUS_ENUM,
   payments,
+  refundOrderStatusMap,
   socketDataParam,
   userPageOrderTradeStatusArr,
 } from './dict'
+import { REFUND_STATUS } from '@/types/order'
 
 describe('dictionaries', () => {
   it('maps every order status to an entry holding its code as a one-element list', () => {
     for (const code of Object.values(ORDER_TRADE_STATUS_ENUM)) {
       expect(orderTradeStatusMap[code]).toMatchObject({ code: [code], count: 0 })
     }
+  })
+
+  it('names every refund status the service sends', () => {
+    expect(Object.values(REFUND_STATUS).map((code) => refundOrderStatusMap[code]?.name)).toEqual(['退款申请中', '退款成功', '拒绝退款'])
   })
 
   it('offers the account screen shortcuts for statuses 0, 1, 3 and 5 with their icons', () => {

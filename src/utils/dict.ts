@@ -1,18 +1,9 @@
+import { ORDER_STATUS, REFUND_STATUS } from '@/types/order'
 import { MONEY_LOG_STATE, type MoneyLogState, type PushOutgoing } from '@/types/service'
 
-/** Order trade status codes as the service sends them. */
-export const ORDER_TRADE_STATUS_ENUM = Object.freeze({
-  FOR_PAYMENT: 0,
-  DISTRIBUTION: 1,
-  DONE: 3,
-  CLOSE: 4,
-  AFTER_SALES: 5,
-  REFUND_SUCCESS: 6,
-  REFUND_FAIL: 7,
-  CAN_COMMISSION: 100,
-} as const)
-
-export type OrderTradeStatus = (typeof ORDER_TRADE_STATUS_ENUM)[keyof typeof ORDER_TRADE_STATUS_ENUM]
+/** Order trade status codes as the service sends them (declared with the order records). */
+export const ORDER_TRADE_STATUS_ENUM = ORDER_STATUS
+export type { OrderTradeStatus } from '@/types/order'
 
 export interface OrderStatusEntry {
   name: string
@@ -62,13 +53,13 @@ export interface NamedEntry {
   name: string
 }
 
-/** Refund record status codes. */
-export const REFUND_ORDER_STATUS_ENUM = Object.freeze({ APPLYING: 0, SUCCESS: 1, REFUSED: 2 } as const)
+const R = REFUND_STATUS
 
+/** By `refund_status` of a refund record. */
 export const refundOrderStatusMap: Record<number, NamedEntry> = {
-  [REFUND_ORDER_STATUS_ENUM.APPLYING]: { code: REFUND_ORDER_STATUS_ENUM.APPLYING, name: '退款申请中' },
-  [REFUND_ORDER_STATUS_ENUM.SUCCESS]: { code: REFUND_ORDER_STATUS_ENUM.SUCCESS, name: '退款成功' },
-  [REFUND_ORDER_STATUS_ENUM.REFUSED]: { code: REFUND_ORDER_STATUS_ENUM.REFUSED, name: '拒绝退款' },
+  [R.PENDING]: { code: R.PENDING, name: '退款申请中' },
+  [R.REFUNDED]: { code: R.REFUNDED, name: '退款成功' },
+  [R.REFUSED]: { code: R.REFUSED, name: '拒绝退款' },
 }
 
 /** What a money-log entry's state reads as. */

@@ -112,15 +112,3 @@ export function image_resize(url: unknown, size: ResizeSize): string {
   const fragment = hash < 0 ? '' : url.slice(hash)
   return `${base}${base.includes('?') ? '&' : '?'}${rule}${fragment}`
 }
-
-/** Installed as `$filters`, so every template can call them by name. */
-export const filters = {
-  dict_centMoney2Fixed,
-  dict_OrderStatus,
-  dict_RefundOrderStatus,
-  dict_PrizeActivityStatus,
-  dict_PrizeActivityUserStatus,
-  dict_PayMethod,
-  dict_timestamp2Day,
-  image_resize,
-}

@@ -1,4 +1,3 @@
-import type { App } from 'vue'
 import { store } from '@/store'
 import { router, type PageStackRouter, type QueryInput } from '@/platform/router'
 import { routePath, type RouteName } from '@/routes'
@@ -124,29 +123,4 @@ export function loadPopGoods(): PrizeGoods | undefined | false {
   const prizes = Array.isArray(cateMap?.prizes) ? cateMap.prizes : []
   if (prizes.length > 0) return prizes[randomNum(0, prizes.length - 1)]
   return Array.isArray(hotList) ? hotList[0] : undefined
-}
-
-export const navigationHelpers = {
-  goLotteryGoodsDetail,
-  goGoodsDetail,
-  goRechargeDetail,
-  goThirdGoodsDetail,
-  goTBGoodsDetail,
-  loadPopGoods,
-}
-
-/** Makes the openers callable from every screen's template without an import. */
-export function installNavigationHelpers(app: App) {
-  Object.assign(app.config.globalProperties, navigationHelpers)
-}
-
-declare module 'vue' {
-  interface ComponentCustomProperties {
-    goLotteryGoodsDetail: typeof goLotteryGoodsDetail
-    goGoodsDetail: typeof goGoodsDetail
-    goRechargeDetail: typeof goRechargeDetail
-    goThirdGoodsDetail: typeof goThirdGoodsDetail
-    goTBGoodsDetail: typeof goTBGoodsDetail
-    loadPopGoods: typeof loadPopGoods
-  }
 }

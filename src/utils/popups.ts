@@ -18,6 +18,13 @@ interface LotteryPopEntry extends PopupEntry {
   goods: Partial<PrizeGoods>
 }
 
+interface LotteryCodeEntry extends PopupEntry {
+  title: string
+  sub_title: string
+  /** the codes just received, or the text shown while there are none */
+  code: string | readonly unknown[]
+}
+
 interface LotteryWinEntry extends PopupEntry {
   title: string
   /** the drawn activity, its period and winning code, and the prize the code won */
@@ -49,6 +56,12 @@ const lotteryPop: LotteryPopEntry = {
   sub_title: '只差一个抽奖码，明天10点包邮到家',
   goods: {},
 }
+const lotteryCode: LotteryCodeEntry = {
+  name: 'lotteryCode',
+  title: '恭喜你获得抽奖码',
+  sub_title: '抽奖码越多，中奖概率越高',
+  code: '????????',
+}
 const lotteryWin: LotteryWinEntry = { name: 'lotteryWin', title: '恭喜您中奖啦~', lottery_activity_id: 0, period: '', code: '', goods: {} }
 const lineProgress: LineProgressEntry = { name: 'lineProgress', title: '正在处理中', color: '#ff694b', callback: undefined }
 const marketBanner: ItemEntry = { name: 'marketBanner', item: {} }
@@ -69,12 +82,7 @@ export const VARDO_POPS = {
   chargeVIP: { name: 'chargeVIP' },
   orderConfirm: { name: 'orderConfirm', title: '温馨提示', mobile: '' },
   lotteryPop,
-  lotteryCode: {
-    name: 'lotteryCode',
-    title: '恭喜你获得抽奖码',
-    sub_title: '抽奖码越多，中奖概率越高',
-    code: '????????',
-  },
+  lotteryCode,
   lotteryMoreCode: { name: 'lotteryMoreCode', title: '恭喜你获得抽奖码' },
   lotteryWin,
   lineProgress,

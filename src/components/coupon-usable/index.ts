@@ -1,3 +1,7 @@
-export { default as CouponUsable } from './CouponUsable.vue'
-export { default } from './CouponUsable.vue'
+import CouponUsable from './CouponUsable.vue'
+
+export { CouponUsable }
+export default CouponUsable
+/** What a parent holding a ref to it may call. */
+export type CouponUsableInstance = InstanceType<typeof CouponUsable>
 export type { CouponUsableOptions } from './types'

@@ -46,14 +46,14 @@ export function usePrizesLottery() {
     const state: PrizeTabState = reactive({
       prizes_cate_id: 0,
       loading: !firstPage,
-      list: null as unknown as PagedList<PrizeGoods>,
-    })
-    state.list = usePagedList<PrizeGoods, PageReply<PrizeGoods>>({
-      rule: pagingRules.prizeHallTab,
-      fetch: (page) => api.goods.prize.getList({ prizes_cate_id: state.prizes_cate_id, page_no: page, index }, true),
-      read: pageReply,
-      // the first tab's first page comes with the categories
-      initial: firstPage ? { items: firstPage, page: 2 } : undefined,
+      // its requests read the tab's category when they go out, after the state is made
+      list: usePagedList<PrizeGoods, PageReply<PrizeGoods>>({
+        rule: pagingRules.prizeHallTab,
+        fetch: (page) => api.goods.prize.getList({ prizes_cate_id: state.prizes_cate_id, page_no: page, index }, true),
+        read: pageReply,
+        // the first tab's first page comes with the categories
+        initial: firstPage ? { items: firstPage, page: 2 } : undefined,
+      }),
     })
     return state
   }

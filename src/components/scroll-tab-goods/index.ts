@@ -1,2 +1,6 @@
-export { default as ScrollTabGoods } from './ScrollTabGoods.vue'
-export { default } from './ScrollTabGoods.vue'
+import ScrollTabGoods from './ScrollTabGoods.vue'
+
+export { ScrollTabGoods }
+export default ScrollTabGoods
+/** What a parent holding a ref to it may call. */
+export type ScrollTabGoodsInstance = InstanceType<typeof ScrollTabGoods>

@@ -3,9 +3,9 @@ import { api } from '@/api'
 import { pagingRules } from '@/composables/pagingRules'
 import { usePagedList, type PagedList } from '@/composables/usePagedList'
 import { pageSearchId, readPartnerPage } from '@/composables/partner-pages'
-import { isRecord } from '@/store/shared'
 import type { PartnerCategory, PartnerGoods, PartnerGoodsPage } from '@/types/goods'
 import { attempt } from '@/utils/attempt'
+import { isPartnerCategory, listOf } from '@/utils/records'
 import { askedHomeTab } from '@/utils/home-tab'
 
 /** Each card is 300 rpx high with a 20 rpx gap above it. */
@@ -76,7 +76,7 @@ export function useScrollTabGoods(options: ScrollTabGoodsOptions) {
 
   async function loadTbGoodsCateList() {
     const outcome = await attempt(() => api.goods.tb.getCateList({}, true))
-    const categories = outcome.ok && Array.isArray(outcome.value) ? (outcome.value.filter(isRecord) as PartnerCategory[]) : []
+    const categories = outcome.ok ? listOf(outcome.value, isPartnerCategory) : []
     tabs.value = scope.run(() => categories.map(makeTab)) ?? []
     currentTabIndex.value = 0
     if (askedHomeTab.value !== null) return showAskedTab()

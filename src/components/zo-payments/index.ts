@@ -1,2 +1,6 @@
-export { default as ZoPayments } from './ZoPayments.vue'
-export { default } from './ZoPayments.vue'
+import ZoPayments from './ZoPayments.vue'
+
+export { ZoPayments }
+export default ZoPayments
+/** What a parent holding a ref to it may call. */
+export type ZoPaymentsInstance = InstanceType<typeof ZoPayments>

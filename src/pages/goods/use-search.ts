@@ -5,11 +5,11 @@ import { pagingRules } from '@/composables/pagingRules'
 import { usePagedList } from '@/composables/usePagedList'
 import { onLoad, pageScrollTo } from '@/platform/lifecycle'
 import { router } from '@/platform/router'
-import { isRecord } from '@/store/shared'
 import type { PartnerCategory, PartnerGoods, PartnerGoodsPage } from '@/types/goods'
 import { attempt } from '@/utils/attempt'
 import { askedHomeTab } from '@/utils/home-tab'
 import { goTBGoodsDetail } from '@/utils/navigation'
+import { isPartnerCategory, listOf } from '@/utils/records'
 import { clearRecentSearches, readRecentSearches, rememberSearch } from './recent-searches'
 
 /** The longest search the service takes, in characters. */
@@ -75,7 +75,7 @@ export function useSearch() {
   async function loadTabs() {
     if (tabs.value.length) return
     const outcome = await attempt(() => api.goods.tb.getCateList({}, true))
-    if (outcome.ok && Array.isArray(outcome.value)) tabs.value = outcome.value.filter(isRecord) as PartnerCategory[]
+    if (outcome.ok && Array.isArray(outcome.value)) tabs.value = listOf(outcome.value, isPartnerCategory)
   }
 
   function open(item: PartnerGoods) {

@@ -8,6 +8,7 @@ import type { PartnerGoods, PartnerGoodsDetail } from '@/types/goods'
 import { attempt } from '@/utils/attempt'
 import { leadingDebounce } from '@/utils/utils'
 import { goTBGoodsDetail, isSignedIn } from '@/utils/navigation'
+import { isPartnerGoods, listOf } from '@/utils/records'
 import { rpxToColumn } from '@/utils/rpx'
 import { openThirdAPP, type PartnerLink } from '@/utils/thirdApp'
 
@@ -127,7 +128,7 @@ export function useTbGoodsDetail(els: TbDetailElements) {
       api.goods.tb.getRecommendList({ goods_sign: goods_sign.value, page: 1, page_size: RECOMMEND_PAGE_SIZE }),
     )
     const reply = outcome.ok ? outcome.value : undefined
-    recommendList.value = isRecord(reply) && Array.isArray(reply.goods) ? (reply.goods.filter(isRecord) as PartnerGoods[]) : []
+    recommendList.value = isRecord(reply) ? listOf(reply.goods, isPartnerGoods) : []
     if (isRecord(reply) && (typeof reply.search_id === 'string' || typeof reply.search_id === 'number')) {
       recommendSearchId.value = reply.search_id
     }

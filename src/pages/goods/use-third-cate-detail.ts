@@ -4,7 +4,7 @@ import { onLoad, onPageScroll } from '@/platform/lifecycle'
 import { router } from '@/platform/router'
 import { ui } from '@/platform/ui'
 import { isRecord } from '@/store/shared'
-import type { CategoryGoods, CategoryGoodsPage } from '@/types/goods'
+import type { CateGoods, CategoryGoods, CategoryGoodsPage } from '@/types/goods'
 import { attempt } from '@/utils/attempt'
 import { readableOn, textOn } from '@/utils/colour'
 import { goThirdGoodsDetail } from '@/utils/navigation'
@@ -22,12 +22,6 @@ export const cateColors: Readonly<Record<string, string>> = Object.freeze({
   852: '#f2cc98',
   853: '#ffc188',
 })
-
-/** A listed goods with its cover and picture taken out of their lists. */
-export interface CateGoods extends Omit<CategoryGoods, 'attachment'> {
-  icon: string
-  attachment: string
-}
 
 const firstSource = (list: unknown): string => {
   const first: unknown = Array.isArray(list) ? list[0] : undefined

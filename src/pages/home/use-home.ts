@@ -3,13 +3,13 @@ import { api } from '@/api'
 import { onPageScroll, onReachBottom } from '@/platform/lifecycle'
 import { storage } from '@/platform/storage'
 import { store } from '@/store'
-import { isRecord } from '@/store/shared'
 import type { Banner, BannerCode, GridEntry } from '@/types/goods'
 import type { CouponCount } from '@/types/service'
 import { attempt } from '@/utils/attempt'
 import { storageKeys } from '@/utils/dict'
 import { loadPopGoods } from '@/utils/navigation'
 import { VARDO_POPS } from '@/utils/popups'
+import { isBanner, isCouponCount, isGridEntry, listOf } from '@/utils/records'
 import { formatDay } from '@/utils/utils'
 
 /** The header's height before it is measured. */
@@ -46,10 +46,6 @@ export interface HomeGoodsTabs {
   loadTbGoodsList(onTabSwitch?: boolean): Promise<void>
 }
 
-function listOf<T>(value: unknown): T[] {
-  return Array.isArray(value) ? (value.filter(isRecord) as T[]) : []
-}
-
 /** The home screen: banners, grid, the header's height, the start-up popups, the guide and the sign-in prompt. */
 export function useHome(header: Readonly<Ref<HTMLElement | null>>, goodsTabs: Readonly<Ref<HomeGoodsTabs | null>>) {
   const bannerList = ref<Banner[]>([])
@@ -70,7 +66,7 @@ export function useHome(header: Readonly<Ref<HTMLElement | null>>, goodsTabs: Re
 
   async function loadBanners(code: BannerCode, into: Ref<Banner[]>) {
     const outcome = await attempt(() => api.home.getBannerList({}, true, code))
-    into.value = outcome.ok ? listOf<Banner>(outcome.value) : []
+    into.value = outcome.ok ? listOf(outcome.value, isBanner) : []
   }
 
   function measure() {
@@ -89,12 +85,12 @@ export function useHome(header: Readonly<Ref<HTMLElement | null>>, goodsTabs: Re
   async function loadGrid() {
     const kept = store.getters['index/gridList']
     if (Array.isArray(kept) && kept.length > 0) {
-      gridList.value = listOf<GridEntry>(kept)
+      gridList.value = listOf(kept, isGridEntry)
       return
     }
     const outcome = await attempt(() => api.home.getGridList())
     if (!outcome.ok) return
-    const list = listOf<GridEntry>(outcome.value)
+    const list = listOf(outcome.value, isGridEntry)
     void store.dispatch('index/setGridList', list)
     gridList.value = list
   }
@@ -108,7 +104,7 @@ export function useHome(header: Readonly<Ref<HTMLElement | null>>, goodsTabs: Re
     if (!runs) return false
     const outcome = await attempt(() => api.user.countCouponRecord())
     if (!outcome.ok) return false
-    const tipKey = couponTipKey(listOf<CouponCount>(outcome.value))
+    const tipKey = couponTipKey(listOf(outcome.value, isCouponCount))
     if (tipKey === null) return false
     VARDO_POPS.userCouponPop.tipKey = tipKey
     store.commit('basic/setPopup', VARDO_POPS.userCouponPop)

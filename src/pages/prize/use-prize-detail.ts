@@ -29,9 +29,14 @@ export function readPrize(item: string | undefined): PrizeGoods | undefined {
   } catch {
     return undefined
   }
-  if (!isRecord(value)) return undefined
-  const present = (v: unknown) => v !== undefined && v !== null && v !== ''
-  return present(value.goods_id) && present(value.shop_price) ? (value as unknown as PrizeGoods) : undefined
+  return isPrize(value) ? value : undefined
+}
+
+const present = (v: unknown) => v !== undefined && v !== null && v !== ''
+
+/** What the detail cannot do without: the prize's id (its codes, taking part) and its price. */
+function isPrize(value: unknown): value is PrizeGoods {
+  return isRecord(value) && present(value.goods_id) && present(value.shop_price)
 }
 
 /** Exactly six slots: codes after the sixth are not shown, missing ones are empty. */
@@ -86,7 +91,7 @@ export function usePrizeDetail() {
   }
 
   function _popLotteryCode(codes: unknown) {
-    VARDO_POPS.lotteryCode.code = (Array.isArray(codes) && codes.length > 0 ? codes : NO_CODES) as never
+    VARDO_POPS.lotteryCode.code = Array.isArray(codes) && codes.length > 0 ? codes : NO_CODES
     VARDO_POPS.lotteryCode.sub_title = CODE_POP_HINT
     store.commit('basic/setPopup', VARDO_POPS.lotteryCode)
   }
