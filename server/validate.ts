@@ -38,7 +38,7 @@ const textOrNumber = (meta: Meta) => Type.Union([Str, Num], meta)
 const textOrNumberOrNull = (meta: Meta) => Type.Union([Str, Num, Null], meta)
 
 /** Left out or null (both read as absent); any other kind than text is refused as "<label>格式不正确". */
-export function optionalText(label: string) {
+export function rawText(label: string) {
   return Type.Optional(
     Type.Transform(Type.Union([Str, Null], { title: label }))
       .Decode((value) => value ?? undefined)
@@ -46,8 +46,8 @@ export function optionalText(label: string) {
   )
 }
 
-/** As `optionalText`, for text or a JSON number, kept as sent. */
-export function optionalScalar(label: string) {
+/** As `rawText`, for text or a JSON number, kept as sent. */
+export function rawScalar(label: string) {
   return Type.Optional(
     Type.Transform(textOrNumberOrNull({ title: label }))
       .Decode((value) => value ?? undefined)
@@ -96,7 +96,7 @@ export function text(label: string, rule: TextRule) {
  * A text field that may be left out (or null); an empty one reads as "" unless `min` says otherwise.
  * `then` is a further rule on a text that is not empty.
  */
-export function optionalTextField(label: string, rule: TextRule, then: (value: string) => string = (value) => value) {
+export function optionalText(label: string, rule: TextRule, then: (value: string) => string = (value) => value) {
   return Type.Optional(
     Type.Transform(textOrNumberOrNull({ title: label }))
       .Decode((raw) => {

@@ -7,7 +7,7 @@ import { balanceOf, heldMoney } from '../db/wallet.ts'
 import { issueToken } from '../auth.ts'
 import { consumeCode, issueCode } from '../sms.ts'
 import { beijingDay, yuanText } from '../util.ts'
-import { LIMITS, mobile, optionalScalar, optionalTextField, refuse } from '../validate.ts'
+import { LIMITS, mobile, rawScalar, optionalText, refuse } from '../validate.ts'
 import { NoBody, op, type Ctx, type FamilyOps } from './registry.ts'
 
 const updateUser = query<[nickname: string | null, birthday: string | null, headPic: string | null, userId: number]>(
@@ -49,9 +49,9 @@ const loginCode = Type.Transform(Type.Union([Type.String(), Type.Number()], { ti
 const LoginBody = Type.Object({
   username: mobile(),
   login_code: loginCode,
-  login_type: optionalScalar('login_type'),
-  platform: optionalTextField('平台', { max: LIMITS.code }),
-  password: optionalTextField('密码', { max: LIMITS.code }),
+  login_type: rawScalar('login_type'),
+  platform: optionalText('平台', { max: LIMITS.code }),
+  password: optionalText('密码', { max: LIMITS.code }),
 })
 
 function login({ body, db, now }: Ctx<typeof LoginBody>): LoginReply {
@@ -82,9 +82,9 @@ function isDay(value: string): boolean {
 }
 
 const SetItemBody = Type.Object({
-  nickname: optionalTextField('昵称', { max: LIMITS.name }),
-  birthday: optionalTextField('生日', { max: 10 }, (value) => (isDay(value) ? value : refuse('生日格式应为YYYY-MM-DD'))),
-  head_pic: optionalTextField('头像地址', { max: LIMITS.url }, (value) =>
+  nickname: optionalText('昵称', { max: LIMITS.name }),
+  birthday: optionalText('生日', { max: 10 }, (value) => (isDay(value) ? value : refuse('生日格式应为YYYY-MM-DD'))),
+  head_pic: optionalText('头像地址', { max: LIMITS.url }, (value) =>
     /^(https?:\/\/|\/(?!\/))\S+$/i.test(value) ? value : refuse('头像地址应为http(s)地址或站内路径'),
   ),
 })

@@ -3,7 +3,7 @@ import { COUPON_FAMILY, COUPON_LIST_CODE, COUPON_STATUS, type CouponCount, type 
 import { couponCode, couponRow, giveCoupon, type CouponKindRow, type CouponRow } from '../db/coupons.ts'
 import { query, type Count } from '../db/sql.ts'
 import { beijingDateTime, beijingDay, toFen, yuanNumber } from '../util.ts'
-import { id, optionalId, optionalScalar, optionalText, pageFields, paging, refuse } from '../validate.ts'
+import { id, optionalId, rawScalar, rawText, pageFields, paging, refuse } from '../validate.ts'
 import { NoBody, op, OpError, type Ctx, type FamilyOps } from './registry.ts'
 
 /** `family` null lists every family (outside checkout); `price` null lists coupons whatever their minimum. */
@@ -66,8 +66,8 @@ function record(row: CouponRow, now: number): CouponRecord {
  * accept no family (`coupon_buy_id` 0 or left out) get none. Any other scene lists every family.
  */
 const ListBody = Type.Object({
-  code: optionalScalar('code'),
-  scene: optionalText('scene'),
+  code: rawScalar('code'),
+  scene: rawText('scene'),
   coupon_buy_id: optionalId('coupon_buy_id'),
   goods_id: optionalId('goods_id'),
   ...pageFields,

@@ -45,9 +45,9 @@ import {
   LIMITS,
   mobile,
   mobileValue,
-  optionalScalar,
+  rawScalar,
+  rawText,
   optionalText,
-  optionalTextField,
   pageFields,
   paging,
   refuse,
@@ -107,10 +107,10 @@ const statusFilter = Type.Optional(
 )
 
 const ListBody = Type.Object({
-  mobile: optionalTextField('手机号', { max: LIMITS.name, min: 0 }),
-  payment_code: optionalScalar('支付方式'),
-  order_field: optionalText('order_field'),
-  order_type: optionalText('order_type'),
+  mobile: optionalText('手机号', { max: LIMITS.name, min: 0 }),
+  payment_code: rawScalar('支付方式'),
+  order_field: rawText('order_field'),
+  order_type: rawText('order_type'),
   status: statusFilter,
   ...pageFields,
 })
@@ -201,7 +201,7 @@ const couponId = Type.Optional(
     .Decode((raw) => (raw === null || raw === '' || raw === 0 ? null : (asId(raw) ?? refuse('优惠券无效'))))
     .Encode((id) => id),
 )
-const couponCode = optionalText('优惠券码')
+const couponCode = rawText('优惠券码')
 
 /** The coupon the body names by id or by its printed code; null when it names none. */
 function couponAsked(byId: number | null, text: string): number | null {
@@ -273,10 +273,10 @@ function placeOrder(db: Db, p: Purchase): OrderRow {
 
 /** Turns the goods held by "buy now" into an order awaiting payment, with the coupon spent in the same transaction. */
 const ConfirmBody = Type.Object({
-  type: optionalText('下单方式'),
-  mobile: optionalScalar('充值账号'),
-  consignee: optionalTextField('收货人', { max: LIMITS.name, min: 0 }),
-  address: optionalTextField('收货地址', { max: LIMITS.address, min: 0 }),
+  type: rawText('下单方式'),
+  mobile: rawScalar('充值账号'),
+  consignee: optionalText('收货人', { max: LIMITS.name, min: 0 }),
+  address: optionalText('收货地址', { max: LIMITS.address, min: 0 }),
   coupon_give_id: couponId,
   coupon_exchange_code: couponCode,
 })

@@ -1,12 +1,12 @@
 import { Type } from '@sinclair/typebox'
 import { TypeCompiler } from '@sinclair/typebox/compiler'
 import { describe, expect, it } from 'vitest'
-import { id, mobile, optionalScalar } from '../validate.ts'
+import { id, mobile, rawScalar } from '../validate.ts'
 import { refusalOf } from './registry.ts'
 
 const Body = Type.Object({
   username: mobile(),
-  login_type: optionalScalar('login_type'),
+  login_type: rawScalar('login_type'),
   region_list: Type.Optional(Type.Union([Type.Array(id('地区编号'), { maxItems: 3 }), Type.Null()], { errorMessage: '地区应为最多3个地区编号的列表' })),
   order_no: Type.Union([Type.String(), Type.Number()], { title: '订单号', missingMessage: '请提供订单号' }),
 })

@@ -1,6 +1,6 @@
 import { query } from '../db/sql.ts'
 import { Type } from '@sinclair/typebox'
-import { LIMITS, optionalTextField, text } from '../validate.ts'
+import { LIMITS, optionalText, text } from '../validate.ts'
 import { op, type Ctx, type FamilyOps } from './registry.ts'
 
 const insertReport = query<[imei: string, channel: string, event: string, createdAt: number]>(
@@ -8,7 +8,7 @@ const insertReport = query<[imei: string, channel: string, event: string, create
 )
 
 const ReportBody = Type.Object({
-  imei: optionalTextField('imei', { max: LIMITS.code }),
+  imei: optionalText('imei', { max: LIMITS.code }),
   channel: text('渠道', { max: LIMITS.code }),
   event: text('事件', { max: LIMITS.code }),
 })
