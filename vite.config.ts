@@ -25,7 +25,7 @@ const pageGroup = pageGroupOf([
     test: /src\/(pages\/prize|components\/(prizes-lottery|open-detail|lottery-(goods-item|code-chip|prize-line)|zo-notice-bar))\//,
     priority: 4,
   },
-  { name: 'pages-order', test: /src\/pages\/order\//, priority: 3 },
+  { name: 'pages-order', test: /src\/(pages\/order|components\/order-promotion)\//, priority: 3 },
   // the buying screens reached from home: the VIP centre, own and partner-supplier goods, the top-up
   {
     name: 'pages-buy',

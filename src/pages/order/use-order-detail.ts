@@ -1,8 +1,8 @@
 import { computed, ref } from 'vue'
 import { api } from '@/api'
 import type { RefundParams } from '@/api/order'
-import { store } from '@/store'
 import { isRecord } from '@/store/shared'
+import { useOrderInfo } from '@/composables/useOrderInfo'
 import { REWARD_END, useRewardVideo } from '@/composables/useRewardVideo'
 import { onLoad, onPullDownRefresh, onReady, onShow, onUnload, stopPullDownRefresh } from '@/platform/lifecycle'
 import { router } from '@/platform/router'
@@ -28,12 +28,6 @@ export type HandleType = 'refund' | 'apply'
 
 /** The footer buttons of an order, in the order shown. */
 export type OrderAction = 'cancel' | 'refund' | 'hurry' | 'pay'
-
-export interface AddressRecord {
-  consignee: string
-  mobile: string
-  address: string
-}
 
 export type OrderInfo = Partial<OrderRecord>
 
@@ -101,11 +95,7 @@ export function refundBody(info: OrderInfo, reason: string, tkType: RefundKind):
 
 /** The order detail: the order as the service has it now, and what the user may do with it. */
 export function useOrderDetail() {
-  const order_no = ref('')
-  const info = ref<OrderInfo>({})
-  const address = ref<AddressRecord>({ consignee: '', mobile: '', address: '' })
-  /** the first reply is in */
-  const loaded = ref(false)
+  const { order_no, info, address, loaded, readOrder } = useOrderInfo()
   /** the last load failed and nothing is shown yet */
   const failed = ref(false)
   const refund_reason = ref('')
@@ -129,24 +119,11 @@ export function useOrderDetail() {
   const coupon = computed(() => couponLine(info.value))
   const payTime = computed(() => paidAt(info.value))
   const payMethod = computed(() => paidWith(info.value))
-  const statis = computed(() => (Array.isArray(store.state.index.statis) ? store.state.index.statis.filter(isRecord) : []))
 
   async function load() {
-    if (!order_no.value) {
-      failed.value = !loaded.value
-      return
-    }
-    const found = await attempt(() => api.order.getOrderDetail({ order_no: order_no.value }))
-    // a failed load keeps what is shown
-    if (!found.ok || !isRecord(found.value)) {
-      failed.value = !loaded.value
-      return
-    }
-    const order = found.value
-    info.value = order
-    loaded.value = true
-    failed.value = false
-    address.value = { consignee: order.consignee ?? '', mobile: order.mobile ?? '', address: order.address ?? '' }
+    // a failed load keeps what is shown; a refusal is a failure like any other here
+    const read = await readOrder()
+    failed.value = !read.ok && !loaded.value
   }
 
   async function confirmCancel() {
@@ -233,7 +210,6 @@ export function useOrderDetail() {
     coupon,
     payTime,
     payMethod,
-    statis,
     refund_reason,
     refundKinds,
     tk_type,

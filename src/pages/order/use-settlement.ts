@@ -1,5 +1,6 @@
 import { computed, ref } from 'vue'
 import { api } from '@/api'
+import { useOrderInfo } from '@/composables/useOrderInfo'
 import { store } from '@/store'
 import { isRecord } from '@/store/shared'
 import { onLoad, onPullDownRefresh, onShow, stopPullDownRefresh } from '@/platform/lifecycle'
@@ -12,12 +13,6 @@ import { attempt } from '@/utils/attempt'
 import { ORDER_TRADE_STATUS_ENUM as STATUS } from '@/utils/dict'
 import { refreshUser, userIsVIP } from '@/utils/navigation'
 import { forgetPlacedOrder } from '@/utils/placed-order'
-
-export interface AddressRecord {
-  consignee: string
-  mobile: string
-  address: string
-}
 
 /** Statuses of an order that has been paid for and not given back. */
 const PAID: ReadonlySet<number> = new Set([STATUS.DISTRIBUTION, STATUS.DONE])
@@ -53,30 +48,20 @@ export function settlementTitle(order: Partial<OrderRecord> | null, missing = fa
 
 /** The payment result: the order as the service has it now, loaded each time the screen is shown. */
 export function useSettlement() {
-  const order_no = ref('')
-  const info = ref<Partial<OrderRecord>>({})
-  const address = ref<AddressRecord>({ consignee: '', mobile: '', address: '' })
-  const loaded = ref(false)
+  const { order_no, info, address, loaded, readOrder } = useOrderInfo()
   /** the service gives this number out to nobody signed in here */
   const missing = ref(false)
   const member = ref(false)
 
-  const statis = computed(() => (Array.isArray(store.state.index.statis) ? store.state.index.statis : []))
-
   async function load() {
-    if (!order_no.value) return
-    const found = await attempt(() => api.order.getOrderDetail({ order_no: order_no.value }))
-    if (!found.ok && found.failure === 'refused') {
-      missing.value = true
+    const read = await readOrder()
+    // any other failed load keeps what was shown
+    if (!read.ok) {
+      if (read.failure === 'refused') missing.value = true
       return
     }
-    // a failed load keeps what was shown
-    if (!found.ok || !isRecord(found.value)) return
-    const order = found.value
-    info.value = order
-    loaded.value = true
+    const { order } = read
     missing.value = false
-    address.value = { consignee: order.consignee ?? '', mobile: order.mobile ?? '', address: order.address ?? '' }
     // one seen paid or closed is no screen's to pay again
     if (Number(order.trade_status) !== STATUS.FOR_PAYMENT) forgetPlacedOrder(String(order.order_no))
     member.value = grantsMembership(order)
@@ -105,12 +90,6 @@ export function useSettlement() {
     ui.toast({ title: copied ? '订单编号已复制' : '复制失败，请长按订单编号手动复制' })
   }
 
-  function openBanner(entry: Record<string, unknown>) {
-    const src = typeof entry.jump_url === 'string' ? entry.jump_url : ''
-    if (!src) return
-    void router.push({ name: 'webView', query: { src, title: typeof entry.name === 'string' ? entry.name : '' } })
-  }
-
   function goHome() {
     void router.switchTab({ name: 'home' })
   }
@@ -123,5 +102,5 @@ export function useSettlement() {
     void load().finally(stopPullDownRefresh)
   })
 
-  return { order_no, info, address, loaded, missing, member, title, awaiting, statis, load, loadMethods, copyOrderNo, openBanner, goHome }
+  return { order_no, info, address, loaded, missing, member, title, awaiting, load, loadMethods, copyOrderNo, goHome }
 }

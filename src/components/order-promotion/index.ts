@@ -1,0 +1,2 @@
+export { default as OrderPromotion } from './OrderPromotion.vue'
+export { default } from './OrderPromotion.vue'
