@@ -78,9 +78,13 @@ export type Registry = Record<string, Record<string, OpHandler>>
 
 const unescape = (segment: string) => segment.replace(/~1/g, '/').replace(/~0/g, '~')
 
-function hasMessages(schema: TSchema): boolean {
-  return typeof schema.title === 'string' || typeof schema.errorMessage === 'string' || typeof schema.missingMessage === 'string'
+/** A wording the schema gives, read as text whatever the schema holds under that name. */
+function said(schema: TSchema, key: 'title' | keyof FieldMessages): string | undefined {
+  const value: unknown = schema[key]
+  return typeof value === 'string' ? value : undefined
 }
+
+const wordsAnything = (schema: TSchema) => ['title', 'errorMessage', 'missingMessage'].some((key) => typeof schema[key] === 'string')
 
 /** Within a union, the fault of the member whose kind the value has: the one that got past the value itself. */
 function innermost(error: ValueError): ValueError {
@@ -110,11 +114,11 @@ export function refusalOf(schema: TObject, errors: Iterable<ValueError>): string
   first = innermost(first)
   const key = order[rank] ?? ''
   const field = schema.properties[key]
-  const own: TSchema = hasMessages(first.schema) ? first.schema : (field ?? first.schema)
-  const meta = own as TSchema & FieldMessages
-  const label = typeof own.title === 'string' ? own.title : key
-  if (first.value === undefined || first.value === null) return meta.missingMessage ?? meta.errorMessage ?? `请填写${label}`
-  return meta.errorMessage ?? `${label}${/[!-~]$/.test(label) ? ' ' : ''}格式不正确`
+  const own: TSchema = wordsAnything(first.schema) ? first.schema : (field ?? first.schema)
+  const label = said(own, 'title') ?? key
+  const message = said(own, 'errorMessage')
+  if (first.value === undefined || first.value === null) return said(own, 'missingMessage') ?? message ?? `请填写${label}`
+  return message ?? `${label}${/[!-~]$/.test(label) ? ' ' : ''}格式不正确`
 }
 
 /** Checks a body against its compiled schema and decodes it; a refusal of a field's own rule passes through. */
