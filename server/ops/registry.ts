@@ -76,8 +76,6 @@ export type FamilyOps = { [R in Resource]?: { [M in MethodOf<R>]?: Op<BodyOf<R, 
 /** Operations by resource path ("v1/user") and `method` ("get.user.sendCode"). */
 export type Registry = Record<string, Record<string, OpHandler>>
 
-const unescape = (segment: string) => segment.replace(/~1/g, '/').replace(/~0/g, '~')
-
 /** A wording the schema gives, read as text whatever the schema holds under that name. */
 function said(schema: TSchema, key: 'title' | keyof FieldMessages): string | undefined {
   const value: unknown = schema[key]
@@ -97,47 +95,71 @@ function innermost(error: ValueError): ValueError {
   return error
 }
 
-/** The first fault in the order the schema lists its fields, told as the service words it. */
-export function refusalOf(schema: TObject, errors: Iterable<ValueError>): string {
-  const order = Object.keys(schema.properties)
+/** A field's first fault, told as the service words it. */
+export function refusalOf(key: string, field: TSchema, errors: Iterable<ValueError>): string {
   let first: ValueError | undefined
-  let rank = Infinity
   for (const error of errors) {
-    const key = unescape(error.path.split('/')[1] ?? '')
-    const at = order.indexOf(key)
-    if (at !== -1 && at < rank) {
-      first = error
-      rank = at
-    }
+    first = innermost(error)
+    break
   }
-  if (!first) return '请求参数不正确'
-  first = innermost(first)
-  const key = order[rank] ?? ''
-  const field = schema.properties[key]
-  const own: TSchema = wordsAnything(first.schema) ? first.schema : (field ?? first.schema)
+  const own: TSchema = first && wordsAnything(first.schema) ? first.schema : field
   const label = said(own, 'title') ?? key
   const message = said(own, 'errorMessage')
-  if (first.value === undefined || first.value === null) return said(own, 'missingMessage') ?? message ?? `请填写${label}`
+  if (first?.value === undefined || first.value === null) return said(own, 'missingMessage') ?? message ?? `请填写${label}`
   return message ?? `${label}${/[!-~]$/.test(label) ? ' ' : ''}格式不正确`
 }
 
-/** Checks a body against its compiled schema and decodes it; a refusal of a field's own rule passes through. */
-function decodeBody<S extends TObject>(schema: S, check: TypeCheck<S>, body: Body): StaticDecode<S> {
-  if (!check.Check(body)) throw new OpError(400, refusalOf(schema, check.Errors(body)))
-  try {
-    return check.Decode(body)
-  } catch (err) {
-    if (err instanceof TransformDecodeError && err.error instanceof OpError) throw err.error
-    throw err
+interface FieldCheck {
+  key: string
+  schema: TSchema
+  required: boolean
+  check: TypeCheck<TSchema>
+}
+
+const decodeRefusal = (err: unknown) => (err instanceof TransformDecodeError && err.error instanceof OpError ? err.error : err)
+
+/**
+ * The body's reader: the schema compiled once, whole and field by field. The fields are checked and
+ * decoded in the schema's order, so the first field at fault is the one refused, whether its kind is wrong
+ * or its own rule (a length, a pattern) refuses it; the whole schema then decodes the body.
+ */
+export function bodyReader<S extends TObject>(schema: S): (body: Body) => StaticDecode<S> {
+  const whole = TypeCompiler.Compile(schema)
+  const required = new Set(schema.required ?? [])
+  const fields: FieldCheck[] = Object.entries(schema.properties).map(([key, field]) => ({
+    key,
+    schema: field,
+    required: required.has(key),
+    check: TypeCompiler.Compile(field),
+  }))
+  return (body) => {
+    for (const { key, schema: field, required, check } of fields) {
+      const value = Object.hasOwn(body, key) ? body[key] : undefined
+      if (value === undefined) {
+        if (required) throw new OpError(400, refusalOf(key, field, []))
+        continue
+      }
+      if (!check.Check(value)) throw new OpError(400, refusalOf(key, field, check.Errors(value)))
+      try {
+        check.Decode(value)
+      } catch (err) {
+        throw decodeRefusal(err)
+      }
+    }
+    try {
+      return whole.Decode(body)
+    } catch (err) {
+      throw decodeRefusal(err)
+    }
   }
 }
 
 /**
- * An operation: its body's schema, compiled once, and its handler. The body is checked when the handler
- * first reads it, so a handler that asks for the user first refuses a stranger before reading anything.
+ * An operation: its body's reader and its handler. The body is read when the handler first asks for it,
+ * so a handler that asks for the user first refuses a stranger before reading anything.
  */
 export function op<S extends TObject, Out>(schema: S, handle: (ctx: Ctx<S>) => Out): Op<Static<S>, Out> {
-  const check = TypeCompiler.Compile(schema)
+  const read = bodyReader(schema)
   return {
     run(ctx) {
       let decoded: StaticDecode<S> | undefined
@@ -145,7 +167,7 @@ export function op<S extends TObject, Out>(schema: S, handle: (ctx: Ctx<S>) => O
       return handle({
         ...ctx,
         get body() {
-          decoded ??= decodeBody(schema, check, raw)
+          decoded ??= read(raw)
           return decoded
         },
       })
