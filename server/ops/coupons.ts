@@ -4,7 +4,7 @@ import { couponCode, couponRow, giveCoupon, type CouponKindRow, type CouponRow }
 import { query, type Count } from '../db/sql.ts'
 import { beijingDateTime, beijingDay, toFen, yuanNumber } from '../util.ts'
 import { id, optionalId, rawScalar, rawText, pageFields, paging, refuse } from '../validate.ts'
-import { NoBody, op, OpError, type Ctx, type FamilyOps } from './registry.ts'
+import { bodyReader, NoBody, op, OpError, type Ctx, type FamilyOps } from './registry.ts'
 
 /** `family` null lists every family (outside checkout); `price` null lists coupons whatever their minimum. */
 type ListParams = [userId: number, now: number, family: number | null, sameFamily: number | null, price: number | null, samePrice: number | null]
@@ -69,9 +69,12 @@ const ListBody = Type.Object({
   code: rawScalar('code'),
   scene: rawText('scene'),
   coupon_buy_id: optionalId('coupon_buy_id'),
-  goods_id: optionalId('goods_id'),
+  // read only at checkout
+  goods_id: Type.Optional(Type.Unknown()),
   ...pageFields,
 })
+
+const readGoodsId = bodyReader(Type.Object({ goods_id: optionalId('goods_id') }))
 
 function list(ctx: Ctx<typeof ListBody>): CouponListReply {
   const user = ctx.user()
@@ -80,7 +83,7 @@ function list(ctx: Ctx<typeof ListBody>): CouponListReply {
   if (code !== COUPON_LIST_CODE.USABLE && code !== COUPON_LIST_CODE.EXPIRED) refuse('code 应为 1（未使用）或 0（已过期）')
   const scene = body.scene
   const onlyFamily = scene === 'buy' ? (body.coupon_buy_id ?? null) : null
-  const goodsId = scene === 'buy' ? (body.goods_id ?? null) : null
+  const goodsId = scene === 'buy' ? (readGoodsId({ goods_id: body.goods_id }).goods_id ?? null) : null
   const price = goodsId === null ? null : (goodsPrice(ctx.db).get(goodsId)?.shop_price_fen ?? null)
   const { limit, offset } = paging(ctx.body, 10)
   if (scene === 'buy' && onlyFamily === null) return { items: [], total_result: 0 }

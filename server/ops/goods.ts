@@ -21,7 +21,7 @@ import { LIMITS, pageFields, paging, refuse } from '../validate.ts'
 import { PAYMENTS } from './config.ts'
 import { whole } from './goods-input.ts'
 import { allowedCodes } from './payments.ts'
-import { NoBody, op, OpError, type Ctx, type FamilyOps } from './registry.ts'
+import { bodyReader, NoBody, op, OpError, type Ctx, type FamilyOps } from './registry.ts'
 
 const allBanners = query<[], BannerRow>('SELECT * FROM banners ORDER BY sort, banner_id')
 const navigationCates = query<[], NavigationCateRow>('SELECT * FROM navigation_cates ORDER BY sort, cate_id')
@@ -61,13 +61,15 @@ function navigationCateList(ctx: Ctx<typeof NoBody>): NavigationCateReply {
  */
 const NavigationBody = Type.Object({
   cate_id: whole('导航分类', { min: 0, max: 1e9 }),
-  index: whole('导航位置', { min: 0, max: 1000 }),
+  // read only when no category is named
+  index: Type.Optional(Type.Unknown()),
 })
+const readIndex = bodyReader(Type.Object({ index: whole('导航位置', { min: 0, max: 1000 }) }))
 
 function navigationList(ctx: Ctx<typeof NavigationBody>): GridEntry[] {
   const { body, db } = ctx
   const cateId = body.cate_id ?? 0
-  const cate = cateId > 0 ? cateId : navigationCateAt(db).get(body.index ?? 0)?.cate_id
+  const cate = cateId > 0 ? cateId : navigationCateAt(db).get(readIndex({ index: body.index }).index ?? 0)?.cate_id
   if (cate === undefined) return []
   const base = httpUrl(ctx.origin)
   return entriesOf(db)
@@ -128,8 +130,10 @@ const goodsCode = Type.Optional(
 
 const GoodsItemBody = Type.Object({
   goods_code: goodsCode,
-  goods_id: whole('商品编号', { min: 0, max: Number.MAX_SAFE_INTEGER }),
+  // read only when no code is given
+  goods_id: Type.Optional(Type.Unknown()),
 })
+const readGoodsId = bodyReader(Type.Object({ goods_id: whole('商品编号', { min: 0, max: Number.MAX_SAFE_INTEGER }) }))
 
 function goodsItem(ctx: Ctx<typeof GoodsItemBody>): OwnGoodsDetail {
   ctx.user()
@@ -139,7 +143,7 @@ function goodsItem(ctx: Ctx<typeof GoodsItemBody>): OwnGoodsDetail {
   if (code !== '') {
     goods = goodsByCode(db).get(code)
   } else {
-    const id = body.goods_id ?? 0
+    const id = readGoodsId({ goods_id: body.goods_id }).goods_id ?? 0
     if (id === 0) refuse('请指明商品')
     goods = goodsById(db).get(id)
   }

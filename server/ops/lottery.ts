@@ -37,7 +37,7 @@ import { httpUrl, type Origin } from '../origin.ts'
 import type { PushHub } from '../push.ts'
 import { escapeMarkup, sameDigest, sha256, yuanText } from '../util.ts'
 import { asId, id, pageFields, paging, refuse } from '../validate.ts'
-import { NoBody, op, OpError, type Ctx, type FamilyOps } from './registry.ts'
+import { bodyReader, NoBody, op, OpError, type Ctx, type FamilyOps } from './registry.ts'
 
 /** Codes one user can hold for one prize in one period. */
 export const CODES_PER_PRIZE = 10
@@ -330,10 +330,11 @@ export const lotteryOps = {
 } satisfies FamilyOps
 
 const AdminDrawBody = Type.Object({
-  // compared as a digest by the handler
+  // compared as a digest by the handler, which reads the rest only for a caller with the right token
   admin_token: Type.Optional(Type.Unknown()),
-  period: Type.Optional(Type.Union([id('期号'), Type.Null()], { errorMessage: '期号无效' })),
+  period: Type.Optional(Type.Unknown()),
 })
+const readPeriod = bodyReader(Type.Object({ period: Type.Optional(Type.Union([id('期号'), Type.Null()], { errorMessage: '期号无效' })) }))
 
 /**
  * Draws on demand. It exists only when the sandbox has an admin token; the token is compared as a
@@ -347,7 +348,7 @@ export function lotteryAdminOps({ token, push }: { token: string; push: PushHub 
       ctx.log.warn('lottery draw refused: wrong admin token')
       throw new OpError(403, '管理口令不正确')
     }
-    const period = ctx.body.period ?? undefined
+    const period = readPeriod({ period: ctx.body.period }).period ?? undefined
     try {
       const report = drawAndAnnounce(ctx.db, push, ctx.now(), { period })
       ctx.log.info({ period: report.drawn.period, pushed: report.pushed }, describeDraw(report))
