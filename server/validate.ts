@@ -55,6 +55,29 @@ export function rawScalar(label: string) {
   )
 }
 
+/** Bodies are only ever read; nothing is written back through a schema. */
+const neverEncoded = (): never => {
+  throw new Error('operation bodies are not encoded')
+}
+
+/** As `rawScalar`, then the field's own rule on the value, which gives what the handler reads or refuses. */
+export function rawScalarAs<T>(label: string, then: (value: string | number) => T) {
+  return Type.Optional(
+    Type.Transform(textOrNumberOrNull({ title: label }))
+      .Decode((value) => (value === null ? undefined : then(value)))
+      .Encode(neverEncoded),
+  )
+}
+
+/** As `rawText`, then the field's own rule on the text. */
+export function rawTextAs<T>(label: string, then: (value: string) => T) {
+  return Type.Optional(
+    Type.Transform(Type.Union([Str, Null], { title: label }))
+      .Decode((value) => (value === null ? undefined : then(value)))
+      .Encode(neverEncoded),
+  )
+}
+
 /** A mobile number: 11 digits starting with 1; numbers sent as JSON numbers count too. */
 export function mobileValue(raw: string | number, label = '手机号'): string {
   const value = String(raw).trim()

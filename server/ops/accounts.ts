@@ -7,7 +7,7 @@ import { balanceOf, heldMoney } from '../db/wallet.ts'
 import { issueToken } from '../auth.ts'
 import { consumeCode, issueCode } from '../sms.ts'
 import { beijingDay, yuanText } from '../util.ts'
-import { LIMITS, mobile, rawScalar, optionalText, refuse } from '../validate.ts'
+import { LIMITS, mobile, optionalText, rawScalarAs, refuse } from '../validate.ts'
 import { NoBody, op, type Ctx, type FamilyOps } from './registry.ts'
 
 const updateUser = query<[nickname: string | null, birthday: string | null, headPic: string | null, userId: number]>(
@@ -49,7 +49,7 @@ const loginCode = Type.Transform(Type.Union([Type.String(), Type.Number()], { ti
 const LoginBody = Type.Object({
   username: mobile(),
   login_code: loginCode,
-  login_type: rawScalar('login_type'),
+  login_type: rawScalarAs('login_type', (raw) => (Number(raw) === LOGIN_TYPE.SMS_CODE ? LOGIN_TYPE.SMS_CODE : refuse('不支持的登录方式'))),
   platform: optionalText('平台', { max: LIMITS.code }),
   password: optionalText('密码', { max: LIMITS.code }),
 })
@@ -57,7 +57,6 @@ const LoginBody = Type.Object({
 function login({ body, db, now }: Ctx<typeof LoginBody>): LoginReply {
   const mobile = body.username
   const code = body.login_code
-  if (body.login_type !== undefined && Number(body.login_type) !== LOGIN_TYPE.SMS_CODE) refuse('不支持的登录方式')
 
   const at = now()
   // outside the transaction: a wrong try must stay counted when the refusal unwinds

@@ -3,7 +3,7 @@ import { COUPON_FAMILY, COUPON_LIST_CODE, COUPON_STATUS, type CouponCount, type 
 import { couponCode, couponRow, giveCoupon, type CouponKindRow, type CouponRow } from '../db/coupons.ts'
 import { query, type Count } from '../db/sql.ts'
 import { beijingDateTime, beijingDay, toFen, yuanNumber } from '../util.ts'
-import { id, optionalId, rawScalar, rawText, pageFields, paging, refuse } from '../validate.ts'
+import { id, optionalId, pageFields, paging, rawScalarAs, rawText, refuse } from '../validate.ts'
 import { bodyReader, NoBody, op, OpError, type Ctx, type FamilyOps } from './registry.ts'
 
 /** `family` null lists every family (outside checkout); `price` null lists coupons whatever their minimum. */
@@ -66,7 +66,10 @@ function record(row: CouponRow, now: number): CouponRecord {
  * accept no family (`coupon_buy_id` 0 or left out) get none. Any other scene lists every family.
  */
 const ListBody = Type.Object({
-  code: rawScalar('code'),
+  code: rawScalarAs('code', (raw) => {
+    const code = Number(raw)
+    return code === COUPON_LIST_CODE.USABLE || code === COUPON_LIST_CODE.EXPIRED ? code : refuse('code 应为 1（未使用）或 0（已过期）')
+  }),
   scene: rawText('scene'),
   coupon_buy_id: optionalId('coupon_buy_id'),
   // read only at checkout
@@ -79,8 +82,7 @@ const readGoodsId = bodyReader(Type.Object({ goods_id: optionalId('goods_id') })
 function list(ctx: Ctx<typeof ListBody>): CouponListReply {
   const user = ctx.user()
   const { body } = ctx
-  const code = body.code === undefined ? COUPON_LIST_CODE.USABLE : Number(body.code)
-  if (code !== COUPON_LIST_CODE.USABLE && code !== COUPON_LIST_CODE.EXPIRED) refuse('code 应为 1（未使用）或 0（已过期）')
+  const code = body.code ?? COUPON_LIST_CODE.USABLE
   const scene = body.scene
   const onlyFamily = scene === 'buy' ? (body.coupon_buy_id ?? null) : null
   const goodsId = scene === 'buy' ? (readGoodsId({ goods_id: body.goods_id }).goods_id ?? null) : null

@@ -45,11 +45,13 @@ import {
   LIMITS,
   mobile,
   mobileValue,
-  rawScalar,
-  rawText,
   optionalText,
   pageFields,
   paging,
+  rawScalar,
+  rawScalarAs,
+  rawText,
+  rawTextAs,
   refuse,
   text,
   textValue,
@@ -108,9 +110,13 @@ const statusFilter = Type.Optional(
 
 const ListBody = Type.Object({
   mobile: optionalText('手机号', { max: LIMITS.name, min: 0 }),
-  payment_code: rawScalar('支付方式'),
-  order_field: rawText('order_field'),
-  order_type: rawText('order_type'),
+  payment_code: rawScalarAs('支付方式', (raw) => {
+    if (raw === '') return undefined
+    const code = Number(raw)
+    return code === PAYMENT_CODE.ALIPAY || code === PAYMENT_CODE.WECHAT_PAY ? code : refuse('支付方式无效')
+  }),
+  order_field: rawTextAs('order_field', (field) => (isSortField(field) ? field : refuse('order_field 只能是 create_time 或 pay_time'))),
+  order_type: rawTextAs('order_type', (way) => (way === 'desc' || way === 'asc' ? way : refuse('order_type 只能是 desc 或 asc'))),
   status: statusFilter,
   ...pageFields,
 })
@@ -118,14 +124,9 @@ const ListBody = Type.Object({
 function list(ctx: Ctx<typeof ListBody>): OrderListReply {
   const user = ctx.user()
   const { body, db } = ctx
-  const payment = body.payment_code
-  const paymentCode = payment === undefined || payment === '' ? null : Number(payment)
-  if (paymentCode !== null && paymentCode !== PAYMENT_CODE.ALIPAY && paymentCode !== PAYMENT_CODE.WECHAT_PAY) refuse('支付方式无效')
   const field = body.order_field ?? 'create_time'
   const way = body.order_type ?? 'desc'
-  if (!isSortField(field)) refuse('order_field 只能是 create_time 或 pay_time')
-  if (way !== 'desc' && way !== 'asc') refuse('order_type 只能是 desc 或 asc')
-  const filter: ListFilter = { user: user.user_id, status: body.status ?? null, mobile: body.mobile || null, payment: paymentCode }
+  const filter: ListFilter = { user: user.user_id, status: body.status ?? null, mobile: body.mobile || null, payment: body.payment_code ?? null }
   const { limit, offset } = paging(body, 10)
   const rows = listPages[field][way](db).all({ ...filter, limit, offset })
   return {
