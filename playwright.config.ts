@@ -16,6 +16,9 @@ export default defineConfig({
     viewport: { width: 375, height: 812 },
     locale: 'zh-CN',
     trace: 'retain-on-failure',
+    // the app's worker would answer what many journeys intercept or reload; the journeys of the
+    // installed app let it in themselves
+    serviceWorkers: 'block',
     launchOptions: {
       executablePath: findChromium() ?? undefined,
       args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],

@@ -1,4 +1,4 @@
-import { test, expect } from './fixtures'
+import { SMS_CODE, test, expect } from './fixtures'
 
 type TavomiWindow = Window & {
   __tavomi: {
@@ -46,6 +46,46 @@ test.describe('web view', () => {
 })
 
 test.describe('navigation', () => {
+  test('back from a tab screen opened from home returns home, and back from the first screen of the visit leaves', async ({ page }) => {
+    await page.addInitScript(() => localStorage.setItem('show_pop_key', 'true'))
+    await page.goto('/')
+    const entry = page.getByTestId('home-grid-entry').filter({ hasText: '0元抽奖' })
+    await expect(entry).toBeVisible()
+    await page.waitForTimeout(400)
+    await entry.click()
+    await expect(page.locator('.page-host[data-route="lottery"]')).toBeVisible()
+    await page.waitForTimeout(400)
+    await page.goBack()
+    await expect(page).toHaveURL(/\/pages\/home\/index$|\/$/)
+    await expect(page.locator('.page-host[data-route="home"]')).toBeVisible()
+    await expect(page.locator('.page-host[data-route="lottery"]')).toBeHidden()
+    await page.waitForTimeout(400)
+    await page.goBack()
+    await expect(page).toHaveURL('about:blank')
+  })
+
+  test('after signing in from home, back from a tab opened from home returns home, not to the sign-in screens', async ({ page }) => {
+    await page.addInitScript(() => localStorage.setItem('show_pop_key', 'true'))
+    await page.goto('/')
+    await expect(page.locator('.page-host[data-route="home"]')).toBeVisible()
+    await page.waitForTimeout(400)
+    await page.locator('[data-tab="user"]').click()
+    await expect(page.getByText('手机号登录/注册')).toBeVisible()
+    await page.waitForTimeout(400)
+    await page.getByTestId('login-phone').locator('input').fill(`138${String(Date.now() % 1e8).padStart(8, '0')}`)
+    await page.getByTestId('login-agree').click()
+    await page.getByTestId('login-next').click()
+    await page.getByTestId('captcha-input').fill(SMS_CODE)
+    await expect(page.locator('.page-host[data-route="home"]')).toBeVisible()
+    await page.waitForTimeout(400)
+    await page.locator('.page-host[data-route="home"]').getByTestId('home-grid-entry').filter({ hasText: '0元抽奖' }).click()
+    await expect(page.locator('.page-host[data-route="lottery"]')).toBeVisible()
+    await page.waitForTimeout(400)
+    await page.goBack()
+    await expect(page.locator('.page-host[data-route="home"]')).toBeVisible()
+    await expect(page.locator('.page-host[data-route="login"]')).toHaveCount(0)
+  })
+
   test('two quick taps that each push a screen open only the first', async ({ page }) => {
     await page.goto('/pages/user/login')
     const link = page.getByText('《用户协议》')

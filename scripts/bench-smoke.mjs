@@ -13,6 +13,7 @@ const BENCHES = [
   { script: 'bench/store.bench.ts', args: [], figures: [/basic\/setShowPageLoading +[\d.]+ ms per commit/, /tb_goods\/setGoodsList +[\d.]+ ms per commit/] },
   { script: 'bench/cards.bench.ts', args: [], figures: [/^general +shipped +[\d.]+ +\d+ +[\d.]+/m, /^grab +shipped +[\d.]+ +\d+ +[\d.]+/m] },
   { script: 'bench/scroll.bench.ts', args: ['--dist', 'dist-e2e'], figures: [/full speed: \d+ frames in [\d.]+ s, frame median [\d.]+ ms/, /JS heap in use: [\d.]+ MB, DOM nodes: \d+/] },
+  { script: 'bench/repeat-visit.bench.ts', args: ['--dist', 'dist-e2e'], figures: [/first visit +median \d+/, /repeat, worker +median \d+/] },
 ]
 
 let failed = 0

@@ -32,18 +32,34 @@ const pictures = {
   'third-cate-852.svg': 'public/static/images/third/cate/852.png',
   'third-cate-853.svg': 'public/static/images/third/cate/853.png',
   'third-cate-855.svg': 'public/static/images/third/cate/855.png',
+  // the installed app's icons: one source drawn at each size the manifest names
+  'app-icon.svg': [
+    { target: 'public/static/icons/app/icon-192.png', size: 192 },
+    { target: 'public/static/icons/app/icon-512.png', size: 512 },
+  ],
+  'app-icon-maskable.svg': [{ target: 'public/static/icons/app/icon-maskable-512.png', size: 512 }],
 }
+
+// only the sources named on the command line, when some are
+const only = process.argv.slice(2)
 
 const browser = await chromium.launch({ executablePath: findChromium() ?? undefined })
 const page = await browser.newPage()
-for (const [source, target] of Object.entries(pictures)) {
+for (const [source, targets] of Object.entries(pictures)) {
+  if (only.length > 0 && !only.includes(source)) continue
   const svg = readFileSync(join(root, 'scripts/artwork', source), 'utf8')
-  const width = Number(/width="(\d+)"/.exec(svg)?.[1])
-  const height = Number(/height="(\d+)"/.exec(svg)?.[1])
-  await page.setViewportSize({ width, height })
-  await page.setContent(`<style>html,body{margin:0;background:transparent}svg{display:block}</style>${svg}`)
-  mkdirSync(dirname(join(root, target)), { recursive: true })
-  await page.screenshot({ path: join(root, target), omitBackground: true })
-  console.log(`${target} ${width}x${height}`)
+  const ownWidth = Number(/width="(\d+)"/.exec(svg)?.[1])
+  const ownHeight = Number(/height="(\d+)"/.exec(svg)?.[1])
+  for (const { target, size } of typeof targets === 'string' ? [{ target: targets }] : targets) {
+    const width = size ?? ownWidth
+    const height = size ? Math.round((size * ownHeight) / ownWidth) : ownHeight
+    await page.setViewportSize({ width, height })
+    await page.setContent(
+      `<style>html,body{margin:0;background:transparent}svg{display:block;width:${width}px;height:${height}px}</style>${svg}`,
+    )
+    mkdirSync(dirname(join(root, target)), { recursive: true })
+    await page.screenshot({ path: join(root, target), omitBackground: true })
+    console.log(`${target} ${width}x${height}`)
+  }
 }
 await browser.close()

@@ -29,6 +29,8 @@ if (typeof window !== 'undefined') {
   createApp({})
 
   beforeEach(() => {
+    // every test starts with the network up; one that cuts it says so
+    window.dispatchEvent(new Event('online'))
     localStorage.clear()
     history.replaceState(null, '', '/')
     resetStore()

@@ -47,7 +47,7 @@ export function bannerSvg(goods: Goods): string {
       `<circle cx="560" cy="210" r="170" fill="#ffffff" opacity="0.25"/>` +
       `<g transform="translate(410 60) scale(1.5)">${drawShape(goods.shape, safeColour(goods.colour))}</g>` +
       `<text x="50" y="150" font-size="52" font-weight="bold" fill="#ffffff">${escapeMarkup(goods.short_name)}</text>` +
-      `<text x="50" y="210" font-size="30" fill="#ffffff">价值 ¥${yuanText(goods.shop_price_fen)}</text>` +
+      `<text x="50" y="210" font-size="30" fill="#ffffff">价值 ￥${yuanText(goods.shop_price_fen)}</text>` +
       `<rect x="50" y="250" width="200" height="66" rx="33" fill="#ffffff"/>` +
       `<text x="150" y="294" font-size="32" font-weight="bold" fill="${THEME_DEEP}" text-anchor="middle">0元抢</text>`,
   )

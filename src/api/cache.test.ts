@@ -48,6 +48,14 @@ describe('cached', () => {
     expect(keepFailure).toHaveBeenCalledTimes(1)
   })
 
+  it.each([
+    ['what was kept', 'old', 'old'],
+    ['false when nothing was kept', undefined, false],
+  ])('answers a transport failure with %s when the rule falls back', async (_, kept, answer) => {
+    const { r } = rule(kept, () => Promise.resolve(false), false)
+    await expect(cached({ ...r, fallback: () => r.hit() })).resolves.toBe(answer)
+  })
+
   it('passes a refusal through untouched and stores nothing', async () => {
     const refusal = { status: 200, data: { status: 500, message: 'X' } }
     const { r, slot } = rule('old', () => Promise.reject(refusal), false)

@@ -13,6 +13,8 @@ export interface CacheRule<Reply, Answer> {
   keep(reply: Reply): Answer
   /** what a transport failure leaves in the store */
   keepFailure?(): void
+  /** what a transport failure answers instead of false: what was kept, for a screen that shows it offline */
+  fallback?(): Answer | undefined
 }
 
 export async function cached<Reply, Answer>(rule: CacheRule<Reply, Answer>): Promise<Answer | false> {
@@ -23,7 +25,7 @@ export async function cached<Reply, Answer>(rule: CacheRule<Reply, Answer>): Pro
   const reply = await rule.ask()
   if (reply === false) {
     rule.keepFailure?.()
-    return false
+    return rule.fallback?.() ?? false
   }
   return rule.keep(reply)
 }

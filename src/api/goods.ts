@@ -169,6 +169,13 @@ function getTbCateList(params: CallBody<'v2/pdd_category', 'get.pdd.list'> = {},
 
 type TbListParams = CallBody<'v2/pop_duoduoke', 'pdd.ddk.goods.search'>
 
+/** A stored page of a home goods tab that holds goods. */
+function keptTbPage(index: number | null, pageKey: string): PartnerGoodsPage | undefined {
+  const pages = index === null ? undefined : store.state.tb_goods.goodsList[index]
+  const kept = isRecord(pages) ? pages[pageKey] : undefined
+  return isRecord(kept) && Array.isArray(kept.goods) && kept.goods.length > 0 ? kept : undefined
+}
+
 /**
  * One page of a home goods tab, stored under the tab's position and "page" with the page number; with
  * `keyword`, one page of the goods found by those words (the search screen, never cached).
@@ -178,11 +185,7 @@ function getTbList(params: TbListParams = {}, useCache = false) {
   const pageKey = `page${String(params.page ?? 1)}`
   return cached<PartnerGoodsPage, PartnerGoodsPage>({
     useCache: useCache && index !== null,
-    hit: () => {
-      const pages = index === null ? undefined : store.state.tb_goods.goodsList[index]
-      const kept = isRecord(pages) ? pages[pageKey] : undefined
-      return isRecord(kept) && Array.isArray(kept.goods) && kept.goods.length > 0 ? kept : undefined
-    },
+    hit: () => keptTbPage(index, pageKey),
     ask: () =>
       call('v2/pop_duoduoke', 'pdd.ddk.goods.search', {
         cate_id: params.cate_id,
@@ -196,6 +199,29 @@ function getTbList(params: TbListParams = {}, useCache = false) {
       if (stores) store.commit('tb_goods/setGoodsList', { index, page: pageKey, res: reply })
       return reply
     },
+  })
+}
+
+/**
+ * One page of a home goods tab, always asked for, and kept as the cached call keeps it: a tab whose page
+ * cannot be fetched (offline) shows the page it showed last.
+ */
+function getTbListKept(params: TbListParams = {}) {
+  const index = toPosition(params.index ?? 0)
+  const pageKey = `page${String(params.page ?? 1)}`
+  return cached<PartnerGoodsPage, PartnerGoodsPage>({
+    useCache: false,
+    // always asked; what was kept answers only a failure
+    hit: () => undefined,
+    // through the module, so the one operation is what a test or a later wrapper sees
+    ask: () => goods.tb.getList(params, false),
+    keep: (reply) => {
+      if (index !== null && !params.keyword && isRecord(reply) && Array.isArray(reply.goods) && reply.goods.length > 0) {
+        store.commit('tb_goods/setGoodsList', { index, page: pageKey, res: reply })
+      }
+      return reply
+    },
+    fallback: () => keptTbPage(index, pageKey),
   })
 }
 
@@ -317,6 +343,7 @@ export const goods = {
   tb: {
     getCateList: getTbCateList,
     getList: getTbList,
+    getListKept: getTbListKept,
     getRecommendList: getTbRecommendList,
     getDetail: getTbDetail,
   },

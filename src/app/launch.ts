@@ -51,10 +51,17 @@ export function whenSettled(job: () => void): void {
   else window.addEventListener('load', later, { once: true })
 }
 
+/** The installed app's worker, and the pictures that failed offline asked for again once back; loaded once the first screen is in. */
+export function startWorker(): void {
+  void import('@/platform/worker').then((worker) => worker.startWorker()).catch(() => undefined)
+}
+
 /** Runs once the app has started: the front-end configuration, then the push channel. */
 export async function onLaunch(): Promise<void> {
   // app-store channels count installs by their first start; the report waits until the first screen is in
   whenSettled(() => void import('@/api/report').then(({ report }) => report('activate')).catch(() => undefined))
+  // a visit that starts on another screen than home has no banner to wait for
+  whenSettled(startWorker)
   try {
     await getConfigList()
   } catch {

@@ -144,6 +144,28 @@ describe('usePagedList: failures', () => {
     expect(l.items).toEqual(range(1, 10))
   })
 
+  it.each(['empty-page', 'failure'] as const)(
+    'offline, false (counted as %s) fails the page and says it failed offline, so the retry fetches it once the network is back',
+    async (falseReply) => {
+      const { fetch, asked } = scripted(false, page(range(1, 10), 25))
+      const l = list({ ...base, falseReply }, fetch)
+      window.dispatchEvent(new Event('offline'))
+      await l.next()
+      expect(l).toMatchObject({ error: true, failedOffline: true, finished: false, loaded: false, items: [] })
+      window.dispatchEvent(new Event('online'))
+      await l.retry()
+      expect(asked).toEqual([1, 1])
+      expect(l).toMatchObject({ error: false, failedOffline: false, items: range(1, 10) })
+    },
+  )
+
+  it('a refusal offline is a failure of its own, not of the network', async () => {
+    const l = list(base, scripted('refused').fetch)
+    window.dispatchEvent(new Event('offline'))
+    await l.next()
+    expect(l).toMatchObject({ error: true, failedOffline: false })
+  })
+
   it.each([
     ['null', null],
     ['a text', 'oops'],

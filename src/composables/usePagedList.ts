@@ -1,4 +1,5 @@
 import { getCurrentScope, onScopeDispose, shallowReactive } from 'vue'
+import { online } from '@/platform/network'
 import { ui } from '@/platform/ui'
 import { attempt } from '@/utils/attempt'
 import { isRecord } from '@/store/shared'
@@ -25,7 +26,7 @@ export interface PagingRule {
   whenFinished: 'ask' | 'stop' | 'toast'
   /** A list that holds entries is not asked again when its tab comes back (`enter`). */
   keepContent?: boolean
-  /** A `false` reply (a transport failure): counts as an empty page, or as a failed page to retry. */
+  /** A `false` reply (a transport failure): counts as an empty page, or as a failed page to retry (always, offline). */
   falseReply: 'empty-page' | 'failure'
   gate?: { next?: Gate; enter?: Gate }
 }
@@ -81,6 +82,8 @@ export interface PagedList<Item> {
   readonly loading: boolean
   /** The last page failed; the next call asks for it again. */
   readonly error: boolean
+  /** It failed for want of a network. */
+  readonly failedOffline: boolean
   /** A reply has reached the list. */
   readonly loaded: boolean
   /** The next page, as reaching the end of the list asks for it. */
@@ -119,6 +122,7 @@ export function usePagedList<Item, Reply>(options: PagedListOptions<Item, Reply>
     finished: false,
     loading: false,
     error: false,
+    failedOffline: false,
     loaded: false,
     next: () => gated('next', more),
     enter: () => gated('enter', enter),
@@ -135,6 +139,7 @@ export function usePagedList<Item, Reply>(options: PagedListOptions<Item, Reply>
     list.finished = false
     list.loading = false
     list.error = false
+    list.failedOffline = false
     list.loaded = false
   }
   start()
@@ -169,6 +174,7 @@ export function usePagedList<Item, Reply>(options: PagedListOptions<Item, Reply>
     const asked = generation
     list.loading = true
     list.error = false
+    list.failedOffline = false
     const run = (async () => {
       const outcome = await attempt(() => fetch(page, size))
       // a refresh or a reset came in between: this reply belongs to a list that is gone
@@ -184,10 +190,12 @@ export function usePagedList<Item, Reply>(options: PagedListOptions<Item, Reply>
           console.error(e)
           list.error = true
         }
-      } else if (outcome.failure === 'transport' && rule.falseReply === 'empty-page') {
+      } else if (outcome.failure === 'transport' && rule.falseReply === 'empty-page' && online.value) {
+        // offline the list is not empty, only out of reach: it fails, so a retry can fetch it
         apply(page, { items: [] })
       } else {
         list.error = true
+        list.failedOffline = outcome.failure === 'transport' && !online.value
       }
     })()
     inFlight = run

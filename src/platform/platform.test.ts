@@ -205,3 +205,25 @@ describe('socket', () => {
     expect(seen).toEqual([false, true])
   })
 })
+
+describe('installPictureRecovery', () => {
+  it('asks again, once the network is back, for the pictures that did not come, and leaves loaded ones alone', async () => {
+    const { installPictureRecovery } = await import('./picture-recovery')
+    document.body.innerHTML = '<img id="broken" src="/p/1.png"><img id="fine" src="/p/2.png"><img id="none">'
+    const broken = document.getElementById('broken') as HTMLImageElement
+    const fine = document.getElementById('fine') as HTMLImageElement
+    for (const [img, width] of [[broken, 0], [fine, 40]] as const) {
+      Object.defineProperty(img, 'complete', { value: true })
+      Object.defineProperty(img, 'naturalWidth', { value: width })
+    }
+    const set = [vi.spyOn(broken, 'setAttribute'), vi.spyOn(fine, 'setAttribute')]
+    const stop = installPictureRecovery()
+    window.dispatchEvent(new Event('offline'))
+    expect(set[0]).not.toHaveBeenCalled()
+    window.dispatchEvent(new Event('online'))
+    stop()
+    expect(set[0]).toHaveBeenCalledExactlyOnceWith('src', '/p/1.png')
+    expect(set[1]).not.toHaveBeenCalled()
+    document.body.innerHTML = ''
+  })
+})

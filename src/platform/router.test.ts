@@ -129,6 +129,28 @@ describe('page stack', () => {
     expect(seen).toEqual(['->home', 'home>goodsDetail', 'goodsDetail>home'])
   })
 
+  it('comes back to the screen a tab was opened from with the browser back button, and no further', async () => {
+    history.replaceState(null, '', '/pages/home/index')
+    router.start()
+    const homePage = router.current()
+    const before = history.length
+    await router.switchTab({ name: 'lottery' })
+    expect(history.length).toBe(before + 1)
+    history.back()
+    await new Promise((r) => setTimeout(r, 0))
+    expect(names()).toEqual(['home'])
+    expect(router.current()).toBe(homePage)
+    expect(address()).toBe('/pages/home/index')
+  })
+
+  it('replaces the address when a tab replaces every screen, and when a tab is shown again from itself', async () => {
+    await router.replaceAll({ name: 'home' })
+    const before = history.length
+    await router.replaceAll({ name: 'lottery' })
+    await router.switchTab({ name: 'lottery' })
+    expect(history.length).toBe(before)
+  })
+
   it('follows the browser back button', async () => {
     history.replaceState(null, '', '/pages/goods/detail')
     router.start()

@@ -178,7 +178,14 @@ export class PageStackRouter {
         entry = this.entry(to)
       }
       this.stack.splice(0, this.stack.length, entry)
-      this.write('replace', entry)
+      // a tab opened from another screen is a step the browser's back returns from; the other
+      // kinds take the place of the address they open over
+      if (passed.kind === 'switchTab' && from && from.id !== entry.id) {
+        this.pos++
+        this.write('push', entry)
+      } else {
+        this.write('replace', entry)
+      }
     }
     this.after(this.current(), from)
     return true

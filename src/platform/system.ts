@@ -136,9 +136,9 @@ export const system = {
       return { hasUpdate: false, current }
     }
   },
-  /** The web app updates by loading the page again: the new build's files come with it. */
-  applyUpdate() {
-    location.reload()
+  /** The web app updates by loading the page again under the new build's worker, which brings its files. */
+  applyUpdate(): Promise<void> {
+    return import('./worker').then(({ activateNewBuild }) => activateNewBuild())
   },
 }
 

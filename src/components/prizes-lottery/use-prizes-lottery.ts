@@ -3,6 +3,8 @@ import { api } from '@/api'
 import { store } from '@/store'
 import { asList, deepCopy, isRecord } from '@/store/shared'
 import { pagingRules } from '@/composables/pagingRules'
+import { online } from '@/platform/network'
+import { listView } from '@/composables/listView'
 import { pageReply, usePagedList, type PagedList, type PageReply } from '@/composables/usePagedList'
 import type { PrizeCategory, PrizeGoods } from '@/types/lottery'
 import { attempt } from '@/utils/attempt'
@@ -31,9 +33,18 @@ export function usePrizesLottery() {
   const timers = new Set<ReturnType<typeof setTimeout>>()
 
   const currentState = computed<PrizeTabState | undefined>(() => prizeGoodsList.value[currentPrizeGoodsTabIndex.value])
+  /** The categories could not be had for want of a network, and none were stored. */
+  const catesFailed = ref(false)
+  /** Offline with no prizes stored for the tab on show: the hall says so instead of keeping its skeleton. */
+  const isOffline = computed(() => {
+    const state = currentState.value
+    if (!state) return catesFailed.value
+    const { items, loading, loaded, error, failedOffline, finished } = state.list
+    return listView({ count: items.length, loading, loaded: loaded || finished, error, failedOffline, online: online.value }) === 'offline'
+  })
   const isPrizesListSkeletonLoading = computed(() => {
     const state = currentState.value
-    return !state || (!state.list.finished && state.list.items.length === 0)
+    return !isOffline.value && (!state || (!state.list.finished && state.list.items.length === 0))
   })
   const hotPictures = computed(() =>
     lotteryHotGoodsList.value.flatMap((goods) => {
@@ -89,6 +100,7 @@ export function usePrizesLottery() {
   /** The tabs and fresh tab states; false when the categories could not be had. */
   async function loadPrizeCate(useCache = false): Promise<boolean> {
     const outcome = await attempt(() => api.goods.prize.getCateList({}, useCache))
+    catesFailed.value = !outcome.ok && !online.value
     if (!outcome.ok || !isRecord(outcome.value)) return false
     const reply = outcome.value
     const items = asList<PrizeCategory>(reply.items)
@@ -126,6 +138,12 @@ export function usePrizesLottery() {
     void loadPrizeList(true, false)
   }
 
+  /** The offline state's retry: the categories when there are none, else the tab's first page. */
+  function retryOffline() {
+    if (!currentState.value) void build()
+    else void (currentState.value.list.error ? currentState.value.list.retry() : loadPrizeList(true))
+  }
+
   /** The end of the scroll area: the current tab's next page, without hiding its cards. */
   function toBottomHandler() {
     void loadPrizeList(false, true)
@@ -152,6 +170,8 @@ export function usePrizesLottery() {
     prizeGoodsList,
     currentState,
     isPrizesListSkeletonLoading,
+    isOffline,
+    retryOffline,
     build,
     refreshAllData,
     loadLotteryHotGoodsList,

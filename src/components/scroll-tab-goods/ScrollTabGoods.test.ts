@@ -53,6 +53,10 @@ async function mountTabs(props: { scrollTop?: number; homeContainerHeight?: numb
   return { wrapper, tabs: wrapper.vm as unknown as Tabs }
 }
 
+/** The offline state, whose code the home loads only when it is first shown: freshly compiled, it may take a moment. */
+const offlineState = (w: ReturnType<typeof mount>, within = '') =>
+  vi.waitFor(() => w.get(`${within} [data-testid="offline-state"]`.trim()), { timeout: 5000 })
+
 const cards = (w: ReturnType<typeof mount>, tab: number) => w.findAll(`[data-testid="goods-tab-${tab}"] [data-testid="goods-card"]`)
 const foot = (w: ReturnType<typeof mount>, tab: number) => w.get(`[data-testid="goods-tab-${tab}"] [data-testid="goods-tab-foot"]`).text()
 
@@ -96,6 +100,46 @@ describe('scroll-tab-goods', () => {
     expect(cards(wrapper, 0)).toHaveLength(0)
     expect(wrapper.findAll('[data-testid="goods-tab-0"] .goods-item-skeleton')).toHaveLength(5)
     expect(foot(wrapper, 0)).toBe('没有更多内容了')
+  })
+
+  it('offline shows the page the tab showed last, with the notice of where more comes from', async () => {
+    getList.mockResolvedValueOnce(page(0, 3, 30))
+    const first = await mountTabs()
+    expect(cards(first.wrapper, 0)).toHaveLength(3)
+    first.wrapper.unmount()
+    window.dispatchEvent(new Event('offline'))
+    getList.mockResolvedValue(false)
+    const { wrapper } = await mountTabs()
+    expect(cards(wrapper, 0).map((c) => c.text()).join()).toContain('商品g0')
+    expect(cards(wrapper, 0)).toHaveLength(3)
+    expect(wrapper.find('[data-testid="offline-state"]').exists()).toBe(false)
+  })
+
+  it('offline with nothing kept shows the offline state, and its retry loads the tab once the network is back', async () => {
+    window.dispatchEvent(new Event('offline'))
+    getList.mockResolvedValue(false)
+    const { wrapper } = await mountTabs()
+    expect(wrapper.findAll('[data-testid="goods-tab-0"] .goods-item-skeleton')).toHaveLength(0)
+    expect((await offlineState(wrapper, '[data-testid="goods-tab-0"]')).text()).toContain('网络已断开')
+    window.dispatchEvent(new Event('online'))
+    getList.mockResolvedValue(page(0, 2, 2))
+    await wrapper.get('[data-testid="offline-state"] button').trigger('click')
+    await flushPromises()
+    expect(cards(wrapper, 0)).toHaveLength(2)
+  })
+
+  it('offline without stored categories shows the offline state in place of the tabs', async () => {
+    window.dispatchEvent(new Event('offline'))
+    vi.mocked(api.goods.tb.getCateList).mockResolvedValue(false)
+    const { wrapper } = await mountTabs()
+    expect((await offlineState(wrapper)).text()).toContain('网络已断开')
+    window.dispatchEvent(new Event('online'))
+    vi.mocked(api.goods.tb.getCateList).mockResolvedValue(categories)
+    getList.mockResolvedValue(page(0, 2, 2))
+    await wrapper.get('[data-testid="offline-state"] button').trigger('click')
+    await flushPromises()
+    expect(wrapper.findAll('.v-tabs__item')).toHaveLength(2)
+    expect(cards(wrapper, 0)).toHaveLength(2)
   })
 
   it('marks a tab ended after a failed page', async () => {

@@ -1,5 +1,6 @@
-import { computed, effectScope, nextTick, onScopeDispose, ref, shallowRef } from 'vue'
+import { computed, defineAsyncComponent, effectScope, nextTick, onScopeDispose, ref, shallowRef } from 'vue'
 import { api } from '@/api'
+import { online } from '@/platform/network'
 import { pagingRules } from '@/composables/pagingRules'
 import { usePagedList, type PagedList } from '@/composables/usePagedList'
 import { pageSearchId, readPartnerPage } from '@/composables/partner-pages'
@@ -7,6 +8,9 @@ import type { PartnerCategory, PartnerGoods, PartnerGoodsPage } from '@/types/go
 import { attempt } from '@/utils/attempt'
 import { isPartnerCategory, listOf } from '@/utils/records'
 import { askedHomeTab } from '@/utils/home-tab'
+
+/** The tabs' offline state, shown only offline: its code stays out of what the home screen waits for. */
+export const OfflineState = defineAsyncComponent(() => import('@/components/zo-offline-state/ZoOfflineState.vue'))
 
 /** Each card is 300 rpx high with a 20 rpx gap above it. */
 export const CARD_PITCH = 320
@@ -52,6 +56,8 @@ export interface ScrollTabGoodsOptions {
 export function useScrollTabGoods(options: ScrollTabGoodsOptions) {
   const tabs = shallowRef<GoodsTab[]>([])
   const currentTabIndex = ref(0)
+  /** The categories could not be fetched for want of a network, and none were stored. */
+  const catesFailed = ref(false)
   const scope = effectScope()
   onScopeDispose(() => scope.stop())
 
@@ -64,7 +70,7 @@ export function useScrollTabGoods(options: ScrollTabGoodsOptions) {
     tab.list = usePagedList<PartnerGoods, PartnerGoodsPage>({
       rule: pagingRules.homeGoodsTab,
       // no page size: the service decides how many goods a page holds
-      fetch: (page) => api.goods.tb.getList({ cate_id: category.pdd_cate_id ?? 0, page, index }, false),
+      fetch: (page) => api.goods.tb.getListKept({ cate_id: category.pdd_cate_id ?? 0, page, index }),
       read: readPartnerPage,
       onPage: (reply) => {
         const id = pageSearchId(reply)
@@ -77,6 +83,7 @@ export function useScrollTabGoods(options: ScrollTabGoodsOptions) {
   async function loadTbGoodsCateList() {
     const outcome = await attempt(() => api.goods.tb.getCateList({}, true))
     const categories = outcome.ok ? listOf(outcome.value, isPartnerCategory) : []
+    catesFailed.value = !outcome.ok && !online.value
     tabs.value = scope.run(() => categories.map(makeTab)) ?? []
     currentTabIndex.value = 0
     if (askedHomeTab.value !== null) return showAskedTab()
@@ -122,5 +129,16 @@ export function useScrollTabGoods(options: ScrollTabGoodsOptions) {
     if (tab) tab.top = top
   }
 
-  return { tabs, currentTabIndex, current, swiperHeight, loadTbGoodsCateList, loadTbGoodsList, tabsChangeHandler, rememberTop, showAskedTab }
+  return {
+    tabs,
+    currentTabIndex,
+    catesFailed,
+    current,
+    swiperHeight,
+    loadTbGoodsCateList,
+    loadTbGoodsList,
+    tabsChangeHandler,
+    rememberTop,
+    showAskedTab,
+  }
 }

@@ -6,6 +6,7 @@ import { attempt } from '@/utils/attempt'
 import { leadingDebounce } from '@/utils/utils'
 import { isRecord } from '@/store/shared'
 import type { OrderItemValue } from '@/components/order-item'
+import { networkReady } from '@/utils/offline'
 
 /** Taps on "查询" within this long of the last one are dropped. */
 export const LOOKUP_DEBOUNCE = 1000
@@ -35,6 +36,7 @@ export function useTbOrderPop() {
   }
 
   async function getCommission() {
+    if (!networkReady()) return
     const claimed = await attempt(() => api.order.getTBOrderCommission({ order_sn: order_sn.value }))
     // a refusal keeps the popup open over the service's message
     if (!claimed.ok && claimed.failure === 'refused') return

@@ -26,6 +26,19 @@ afterEach(() => {
 })
 
 describe('zo-layout', () => {
+  it('says under the bar that the network is gone while it is, and shows what it has', async () => {
+    const wrapper = mountLayout({ show: true, title: '首页' })
+    const notice = () => wrapper.find('.zo-layout__offline[role="status"]')
+    expect(notice().exists()).toBe(false)
+    window.dispatchEvent(new Event('offline'))
+    await flushPromises()
+    expect(notice().text()).toBe('网络已断开，正在显示已保存的内容')
+    expect(wrapper.find('.content').exists()).toBe(true)
+    window.dispatchEvent(new Event('online'))
+    await flushPromises()
+    expect(notice().exists()).toBe(false)
+  })
+
   it('takes the bar fields a screen leaves out from the app-wide defaults', () => {
     const wrapper = mountLayout({ show: true, title: '订单详情' })
     const bar = wrapper.get('header')

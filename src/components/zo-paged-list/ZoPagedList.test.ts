@@ -159,6 +159,22 @@ describe('zo-paged-list', () => {
     expect(retryRow(wrapper)).toBeDefined()
   })
 
+  it('a first page that fails offline shows the offline state, whose retry brings the list once the network is back', async () => {
+    const { list, fetch } = listWith({ ...rule, falseReply: 'empty-page' }, false, { items: ['a', 'b'], total_result: 2 })
+    const wrapper = mountList(list)
+    window.dispatchEvent(new Event('offline'))
+    await list.next()
+    await flushPromises()
+    expect(wrapper.find('[data-testid="skeleton"]').exists()).toBe(false)
+    expect(wrapper.find('[data-testid="paged-list-empty"]').exists()).toBe(false)
+    expect(wrapper.get('[data-testid="offline-state"]').text()).toContain('网络已断开')
+    window.dispatchEvent(new Event('online'))
+    await wrapper.get('[data-testid="offline-state"] button').trigger('click')
+    await flushPromises()
+    expect(fetch).toHaveBeenCalledTimes(2)
+    expect(wrapper.findAll('[data-testid="entry"]').map((e) => e.text())).toEqual(['a', 'b'])
+  })
+
   it('a pull down reloads from the first page and replaces the entries', async () => {
     const { list, fetch } = listOf({ items: ['a'], total_result: 2 }, { items: ['z'], total_result: 1 })
     const wrapper = mountList(list)

@@ -6,10 +6,11 @@ import { system } from '@/platform/system'
 import { ui } from '@/platform/ui'
 import { mountPage } from '@/test-utils/page'
 import { serve } from '@/test-utils/lottery'
-import { sent } from '@/test-utils/service'
+import { answer, NO_ANSWER, sent } from '@/test-utils/service'
 import { ownGoods } from '@/test-utils/own-goods'
 import Detail from './detail.vue'
 import { jdAppLink, NO_CLIENT } from './use-goods-detail'
+import { GONE_REDIRECT_MS, GONE_TOAST } from './use-third-detail'
 
 const JD_URL = 'http://127.0.0.1/sandbox/shop/jd/504'
 const TB_URL = 'http://127.0.0.1/sandbox/shop/tb/505'
@@ -60,6 +61,36 @@ describe('own goods detail', () => {
   ] as const)('a goods of the kind %j says how it is sent: %s', async (third, line) => {
     const wrapper = await open(ownGoods({ goods_id: 504, third_type: third }))
     expect(wrapper.get('[data-testid="goods-delivery"]').text()).toBe(line)
+  })
+
+  it('a goods the service does not know says it is gone and goes home, leaving no placeholder for ever', async () => {
+    vi.useFakeTimers()
+    const toast = vi.spyOn(ui, 'toast').mockImplementation(() => {})
+    const replaceAll = vi.spyOn(router, 'replaceAll').mockResolvedValue(true)
+    answer({ status: 404, message: '商品不存在或已下架' })
+    await mountPage(Detail, { id: '9999' })
+    await flushPromises()
+    expect(toast).toHaveBeenCalledWith(expect.objectContaining({ title: GONE_TOAST }))
+    await vi.advanceTimersByTimeAsync(GONE_REDIRECT_MS)
+    expect(replaceAll).toHaveBeenCalledWith('/pages/home/index')
+  })
+
+  it('offline says so instead of calling the goods gone, and its retry shows the goods once the network is back', async () => {
+    vi.spyOn(ui, 'toast').mockImplementation(() => {})
+    const replaceAll = vi.spyOn(router, 'replaceAll')
+    window.dispatchEvent(new Event('offline'))
+    serve({ 'get.goods.item': () => NO_ANSWER })
+    const { wrapper } = await mountPage(Detail, { id: '503' })
+    await flushPromises()
+    expect(wrapper.get('[data-testid="offline-state"]').text()).toContain('网络已断开')
+    expect(wrapper.find('.zo-goods-detail-skeleton').exists()).toBe(false)
+    window.dispatchEvent(new Event('online'))
+    serve({ 'get.goods.item': () => ownGoods({ goods_id: 503 }) })
+    await wrapper.get('[data-testid="offline-state"] button').trigger('click')
+    await flushPromises()
+    expect(wrapper.find('[data-testid="offline-state"]').exists()).toBe(false)
+    expect(wrapper.find('[data-testid="goods-buy"]').exists()).toBe(true)
+    expect(replaceAll).not.toHaveBeenCalled()
   })
 
   it('declining the browser opens nothing more', async () => {

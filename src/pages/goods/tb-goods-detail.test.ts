@@ -84,6 +84,33 @@ describe('coupon-goods detail', () => {
     expect(has(wrapper, 'tb-buy')).toBe(false)
   })
 
+  it('says 商品不存在 with a way back for a goods the service does not know', async () => {
+    vi.mocked(api.goods.tb.getDetail).mockRejectedValue({ status: 200, data: { status: 404, message: '商品不存在或已下架' } })
+    const { wrapper } = await mountPage(TbGoodsDetail, QUERY)
+    await flushPromises()
+    expect(wrapper.find('.zo-goods-detail-skeleton').exists()).toBe(false)
+    expect(wrapper.get('[data-testid="offline-state"]').text()).toContain('商品不存在')
+    expect(wrapper.findAll('button').some((b) => b.text() === '返回')).toBe(true)
+  })
+
+  it('offline with nothing to show says so, and its retry loads the goods once the network is back', async () => {
+    vi.mocked(api.goods.tb.getDetail).mockResolvedValue(false)
+    window.dispatchEvent(new Event('offline'))
+    const { wrapper } = await mountPage(TbGoodsDetail, QUERY)
+    await flushPromises()
+    expect(wrapper.find('.zo-goods-detail-skeleton').exists()).toBe(false)
+    expect(wrapper.get('[data-testid="offline-state"]').text()).toContain('网络已断开')
+    window.dispatchEvent(new Event('online'))
+    await flushPromises()
+    // the state stays until asked: the shopper decides when to try again
+    expect(has(wrapper, 'offline-state')).toBe(true)
+    vi.mocked(api.goods.tb.getDetail).mockResolvedValue(detail())
+    await wrapper.findAll('button').find((b) => b.text() === '重试')!.trigger('click')
+    await flushPromises()
+    expect(has(wrapper, 'offline-state')).toBe(false)
+    expect(has(wrapper, 'tb-buy')).toBe(true)
+  })
+
   it('shows general goods with their price, coupon card and membership bar', async () => {
     const { wrapper } = await open()
     expect(has(wrapper, 'general-price')).toBe(true)

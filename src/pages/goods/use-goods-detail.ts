@@ -11,6 +11,8 @@ import { attempt } from '@/utils/attempt'
 import { buyEntry } from '@/utils/buy-entry'
 import { GOODS_DETAIL, type BuyFormMode } from '@/components/goods-detail/context'
 import { goodsGone } from './use-third-detail'
+import { online } from '@/platform/network'
+import { loadOutcome } from '@/utils/offline'
 
 export const NO_CLIENT = '本机未检测到对应客户端，是否打开浏览器访问页面？'
 const JD_APP_LINK = 'openApp.jdMobile://virtual?params='
@@ -45,19 +47,26 @@ export function useGoodsDetail(blocks: Blocks) {
   const info = ref<Partial<OwnGoodsDetail>>({})
   const selectInfo = ref('')
   const loaded = ref(false)
+  /** Why the goods is not on show, when the screen stays: offline, or a refusal other than not found. */
+  const failure = ref<'offline' | 'error' | null>(null)
 
   async function refresh() {
     const params = api.goods.getDetailParams
     params.goods_code = goods_code.value
     // a text that is no number goes as it comes out; the service decides
     params.goods_id = Number.parseInt(id.value, 10)
+    failure.value = null
     const found = await attempt(() => api.goods.getDetail(params, false))
-    if (found.ok && isRecord(found.value) && Object.keys(found.value).length > 0) {
+    const outcome = loadOutcome(found, (value) => isRecord(value) && Object.keys(value).length > 0, online.value)
+    if (found.ok && outcome === 'shown') {
       info.value = found.value
       loaded.value = true
       return
     }
-    if (found.ok || found.failure === 'transport') goodsGone()
+    // offline the goods is out of reach, not gone
+    if (outcome === 'unreachable') failure.value = 'offline'
+    else if (outcome === 'refused') failure.value = 'error'
+    else goodsGone()
   }
 
   function offerBrowser(url: string | undefined) {
@@ -119,5 +128,5 @@ export function useGoodsDetail(blocks: Blocks) {
 
   provide(GOODS_DETAIL, { info, selectInfo, popBuyForm, openCoupon, openAPP, onSpecChange, buy })
 
-  return { id, goods_code, info, selectInfo, loaded, thirdTypesMap, refresh, openAPP, handleOpenJingdong, handleOpenTaobao, popBuyForm, openCoupon, onSpecChange, buy, share }
+  return { id, goods_code, info, selectInfo, loaded, failure, thirdTypesMap, refresh, openAPP, handleOpenJingdong, handleOpenTaobao, popBuyForm, openCoupon, onSpecChange, buy, share }
 }

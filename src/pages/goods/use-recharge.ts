@@ -16,6 +16,7 @@ import { storageKeys } from '@/utils/dict'
 import { payPlacedAgain, pullUpPayment } from '@/utils/payment'
 import { forgetPlaced, placedOrder, rememberPlaced } from '@/utils/placed-order'
 import { VARDO_POPS } from '@/utils/popups'
+import { networkReady } from '@/utils/offline'
 
 export const UNUSED_COUPON_TOAST = '您有优惠券未使用，点击使用优惠券即可抵扣'
 
@@ -144,6 +145,7 @@ export function useRecharge() {
   }
 
   async function onSubmit() {
+    if (!networkReady()) return
     if (mustApplyCoupon(coupon.value, coupon_id.value)) {
       ui.toast({ title: UNUSED_COUPON_TOAST, icon: 'none', duration: 3000 })
       return

@@ -2,10 +2,12 @@ import { computed, nextTick, onBeforeUnmount, reactive, ref, type Ref } from 'vu
 import { api } from '@/api'
 import type { NavbarConfig } from '@/config'
 import { onLoad, onPageScroll, onShow, pageScrollTo } from '@/platform/lifecycle'
+import { online } from '@/platform/network'
 import { ui } from '@/platform/ui'
 import { isRecord } from '@/store/shared'
 import type { PartnerGoods, PartnerGoodsDetail } from '@/types/goods'
 import { attempt } from '@/utils/attempt'
+import { loadOutcome, screenView, type LoadOutcome, type ScreenView } from '@/utils/offline'
 import { leadingDebounce } from '@/utils/utils'
 import { goTBGoodsDetail, isSignedIn } from '@/utils/navigation'
 import { isPartnerGoods, listOf } from '@/utils/records'
@@ -76,6 +78,9 @@ export function useTbGoodsDetail(els: TbDetailElements) {
   const recommendNeedsSignIn = ref(false)
 
   const loaded = computed(() => !!detail.value.goods_name)
+  const outcome = ref<LoadOutcome>('pending')
+  /** The placeholder only while the goods is coming: offline, unknown or failed, the screen says which. */
+  const view = computed<ScreenView>(() => (loaded.value ? 'content' : screenView(outcome.value, online.value)))
   const gallery = computed(() => (Array.isArray(detail.value.goods_gallery_urls) ? detail.value.goods_gallery_urls : []))
 
   let lastTop = 0
@@ -140,12 +145,13 @@ export function useTbGoodsDetail(els: TbDetailElements) {
   }
 
   async function load() {
-    const outcome = await attempt(() =>
+    outcome.value = 'pending'
+    const got = await attempt(() =>
       api.goods.tb.getDetail({ cate_id: cate_id.value, goods_sign: goods_sign.value, search_id: search_id.value }, false),
     )
-    // a failed call leaves the placeholder on show
-    if (!outcome.ok || !isRecord(outcome.value) || !outcome.value.goods_name) return
-    detail.value = outcome.value
+    outcome.value = loadOutcome(got, (value) => isRecord(value) && !!value.goods_name, online.value)
+    if (!got.ok || !isRecord(got.value) || !got.value.goods_name) return
+    detail.value = got.value
     measureLater()
     void loadRecommend()
   }
@@ -221,6 +227,8 @@ export function useTbGoodsDetail(els: TbDetailElements) {
     isGeneralGoods,
     detail,
     loaded,
+    view,
+    retry: load,
     gallery,
     currentSwiperNum,
     tbDetailTabs,

@@ -2,6 +2,7 @@ import { onBeforeUnmount, ref, watch, type Ref } from 'vue'
 import { api } from '@/api'
 import { onPageScroll, onReachBottom } from '@/platform/lifecycle'
 import { storage } from '@/platform/storage'
+import { startWorker } from '@/app/launch'
 import { store } from '@/store'
 import type { Banner, BannerCode, GridEntry } from '@/types/goods'
 import type { CouponCount } from '@/types/service'
@@ -124,6 +125,8 @@ export function useHome(header: Readonly<Ref<HTMLElement | null>>, goodsTabs: Re
   function firstBannerShown() {
     if (pictures.value) return
     pictures.value = true
+    // the worker's downloads wait for the biggest picture of the first screen
+    startWorker()
     void startPopups()
     if (!storage.get(storageKeys.SHOW_POP_KEY)) show.value = true
   }

@@ -87,11 +87,48 @@ describe('payment result', () => {
     expect(title(wrapper)).toBe(text)
   })
 
+  it.each([
+    [0, '应付款'],
+    [1, '实付款'],
+    [3, '实付款'],
+    [4, '订单金额'],
+    [5, '实付款'],
+    [6, '实付款'],
+  ])('calls the amount of an order of status %i "%s"', async (tradeStatus, label) => {
+    const { wrapper } = await open(() => order({ trade_status: tradeStatus }))
+    expect(wrapper.get('[data-testid="settlement-amount-label"]').text()).toBe(label)
+    expect(wrapper.get('[data-testid="settlement-paid"]').text()).toBe('￥24.90')
+  })
+
+  it.each([
+    [0, 'clock-o'],
+    [1, 'passed'],
+    [3, 'passed'],
+    [4, 'close'],
+    [5, 'clock-o'],
+    [6, 'passed'],
+    [7, 'passed'],
+  ])('marks an order of status %i with the icon %s', async (tradeStatus, name) => {
+    const { wrapper } = await open(() => order({ trade_status: tradeStatus }))
+    expect(wrapper.get('[data-testid="settlement-icon"]').classes()).toContain(`van-icon-${name}`)
+  })
+
+  it.each([
+    ['awaiting payment', { trade_status: 0 }, '5元购物券 -￥5.00'],
+    ['paid', { trade_status: 3, pay_time: '2026-12-23 10:00:05' }, '5元购物券 -￥5.00'],
+    ['closed, which gave the coupon back', { trade_status: 4 }, null],
+  ])('an order %s lists its coupon as the detail screen does', async (_, fields, line) => {
+    const { wrapper } = await open(() => order(fields))
+    const row = wrapper.find('[data-testid="settlement-coupon"]')
+    expect(row.exists() ? row.get('dd').text() : null).toBe(line)
+  })
+
   it('claims no outcome before the order is read', async () => {
     serve({ 'get.order.item': () => new Promise(() => {}) })
     const { wrapper } = await mountPage(Settlement, { order_no: '202612230001' })
     expect(title(wrapper)).toBe('支付结果')
     expect(status(wrapper)).toBe('正在查询支付结果...')
+    expect(wrapper.get('.settlement__icon').classes()).not.toContain('van-icon-passed')
   })
 
   it('says so of an order number the service gives this user no order for, and shows nothing of it', async () => {

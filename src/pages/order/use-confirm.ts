@@ -13,6 +13,7 @@ import { attempt } from '@/utils/attempt'
 import { fenToYuan, payableFen } from '@/utils/money'
 import { payPlacedAgain, realGoPay, type Delivery } from '@/utils/payment'
 import { forgetPlaced, placedOrder, rememberPlaced } from '@/utils/placed-order'
+import { networkReady } from '@/utils/offline'
 
 /** The submit button keeps its spinner this long after the flow ends, so a second order is no double tap. */
 export const SAVING_HOLD = 2000
@@ -195,6 +196,7 @@ export function useConfirm() {
       ui.toast({ title: '暂无可用的支付方式' })
       return
     }
+    if (!networkReady()) return
     saving.value = true
     try {
       await pay(payMethod.value, first)

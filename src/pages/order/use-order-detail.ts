@@ -14,6 +14,7 @@ import { bus } from '@/utils/bus'
 import { dict_PayMethod } from '@/utils/filters'
 import { payments } from '@/utils/dict'
 import { fenToYuanText, payableFen, yuanToFen } from '@/utils/money'
+import { networkReady } from '@/utils/offline'
 
 export const CANCEL_CONTENT = '确认取消该订单吗？'
 export const CANCELLED = '取消订单成功'
@@ -155,7 +156,7 @@ export function useOrderDetail() {
   }
 
   async function sendRefund() {
-    if (refunding.value || !refund_reason.value.trim()) return
+    if (refunding.value || !refund_reason.value.trim() || !networkReady()) return
     refunding.value = true
     const params = Object.assign(api.order.goRefundParams, refundBody(info.value, refund_reason.value.trim(), tk_type.value))
     const sent = await attempt(() => api.order.goRefund(params))

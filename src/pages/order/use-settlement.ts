@@ -13,6 +13,7 @@ import { attempt } from '@/utils/attempt'
 import { ORDER_TRADE_STATUS_ENUM as STATUS } from '@/utils/dict'
 import { refreshUser, userIsVIP } from '@/utils/navigation'
 import { forgetPlacedOrder } from '@/utils/placed-order'
+import { couponLine } from './use-order-detail'
 
 /** Statuses of an order that has been paid for and not given back. */
 const PAID: ReadonlySet<number> = new Set([STATUS.DISTRIBUTION, STATUS.DONE])
@@ -38,6 +39,34 @@ const TITLES: Readonly<Record<number, string>> = {
 }
 
 export const MISSING_TITLE = '订单不存在'
+
+/** The header's icon: a tick only for an outcome the service has given as settled. */
+export function statusIcon(order: Partial<OrderRecord> | null, missing = false): string {
+  if (missing) return 'warning-o'
+  if (!order) return 'clock-o'
+  switch (Number(order.trade_status)) {
+    case STATUS.FOR_PAYMENT:
+    case STATUS.AFTER_SALES:
+      return 'clock-o'
+    case STATUS.CLOSE:
+      return 'close'
+    case STATUS.DISTRIBUTION:
+    case STATUS.DONE:
+    case STATUS.REFUND_SUCCESS:
+    case STATUS.REFUND_FAIL:
+      return 'passed'
+    default:
+      return 'info-o'
+  }
+}
+
+/** What the amount row calls the order's amount: only money that was taken is 实付款. */
+export function amountLabel(order: Partial<OrderRecord>): string {
+  const status = Number(order.trade_status)
+  if (status === STATUS.FOR_PAYMENT) return '应付款'
+  if (status === STATUS.CLOSE) return '订单金额'
+  return '实付款'
+}
 
 /** What the result screen's bar says: the outcome the service holds, never one it does not. */
 export function settlementTitle(order: Partial<OrderRecord> | null, missing = false): string {
@@ -73,6 +102,9 @@ export function useSettlement() {
   }
 
   const title = computed(() => settlementTitle(loaded.value ? info.value : null, missing.value))
+  // a closed order gave its coupon back, as its detail screen says
+  const coupon = computed(() => (loaded.value ? couponLine(info.value) : null))
+  const icon = computed(() => statusIcon(loaded.value ? info.value : null, missing.value))
   const awaiting = computed(() => loaded.value && !missing.value && Number(info.value.trade_status) === STATUS.FOR_PAYMENT)
 
   /**
@@ -102,5 +134,5 @@ export function useSettlement() {
     void load().finally(stopPullDownRefresh)
   })
 
-  return { order_no, info, address, loaded, missing, member, title, awaiting, load, loadMethods, copyOrderNo, goHome }
+  return { order_no, info, address, loaded, missing, member, title, icon, coupon, awaiting, load, loadMethods, copyOrderNo, goHome }
 }

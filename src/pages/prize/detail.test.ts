@@ -113,6 +113,20 @@ describe('prize detail', () => {
     expect(store.state.activities.userLotteryStatusRefresh).toBe(refresh + 1)
   })
 
+  it('offline, taking part says the network is needed, sends nothing and keeps nothing to send later', async () => {
+    const { wrapper } = await open(prize(5))
+    const refresh = store.state.activities.userLotteryStatusRefresh
+    window.dispatchEvent(new Event('offline'))
+    await grab(wrapper)
+    expect(toast).toHaveBeenCalledWith(expect.objectContaining({ title: '网络已断开，请连接网络后再试' }))
+    expect(asked(TAKE_PART)).toEqual([])
+    expect(store.state.basic.isShowPopup).toBe(false)
+    expect(store.state.activities.userLotteryStatusRefresh).toBe(refresh)
+    window.dispatchEvent(new Event('online'))
+    await vi.advanceTimersByTimeAsync(5000)
+    expect(asked(TAKE_PART)).toEqual([])
+  })
+
   it('ends the code popup with where the result is found, not with the line under its button again', async () => {
     const { wrapper } = await open(prize(5), { [TAKE_PART]: () => ({ codes: ['12345678'] }) })
     await grab(wrapper)

@@ -11,6 +11,7 @@ import type { LotteryActivity, PrizeGoods } from '@/types/lottery'
 import { attempt } from '@/utils/attempt'
 import { VARDO_POPS } from '@/utils/popups'
 import { randomNum } from '@/utils/utils'
+import { networkReady } from '@/utils/offline'
 
 export const CODE_SLOTS = 6
 export const GONE_TOAST = '商品已下架~'
@@ -102,7 +103,7 @@ export function usePrizeDetail() {
 
   /** Takes part once more: a new code in the popup, the slots again, and the draw screens marked for reloading. */
   async function parAndGetLotteryCodes(participate = true) {
-    if (!participate) return
+    if (!participate || !networkReady()) return
     const outcome = await attempt(() =>
       api.activities.prize.parAndGetLotteryCodes({ goods_id: Number(info.value.goods_id), codes: [lotteryCode] }),
     )

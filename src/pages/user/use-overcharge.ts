@@ -33,7 +33,9 @@ export function useOvercharge() {
     store.commit('user/setLogs', '【用户点击我的余额-提现-按钮】')
     // the withdrawal screen judges the amounts by the figure it is handed, so not by one still coming
     await wallet.settled()
-    void router.push({ name: 'withdraw', query: { balance: wallet.balance.value ?? '0.00' } })
+    // a balance nobody read is handed as none, not as 0.00
+    const balance = wallet.balance.value
+    void router.push(balance === undefined ? { name: 'withdraw' } : { name: 'withdraw', query: { balance } })
   }, WITHDRAW_TAP_WINDOW)
 
   function toMoneyLog() {

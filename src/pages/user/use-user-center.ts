@@ -59,7 +59,7 @@ export async function offerUpdate() {
     confirmText: '立即更新',
     cancelText: '稍后再说',
   })
-  if (reload) system.applyUpdate()
+  if (reload) await system.applyUpdate()
 }
 
 /** For tests: the next user centre asks again. */

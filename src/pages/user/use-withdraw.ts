@@ -9,6 +9,7 @@ import { attempt } from '@/utils/attempt'
 import { yuanToFen } from '@/utils/money'
 import { throttle } from '@/utils/utils'
 import { WITHDRAW_TAP_WINDOW } from './use-overcharge'
+import { networkReady } from '@/utils/offline'
 
 /** The amounts offered until the service names its own. */
 export const DEFAULT_WITHDRAW_AMOUNTS: readonly number[] = [10, 20, 50, 100]
@@ -137,6 +138,7 @@ export function useWithdraw() {
       ui.toast({ title: NO_METHOD })
       return
     }
+    if (!networkReady()) return
     send()
   }
 

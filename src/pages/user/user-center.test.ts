@@ -184,7 +184,7 @@ describe('user centre', () => {
   it('offers a newer build once, and reloads when the user agrees', async () => {
     vi.mocked(system.checkUpdate).mockResolvedValue({ hasUpdate: true, current: '1.0.0', latest: '1.1.0' })
     confirm.mockResolvedValue(true)
-    const apply = vi.spyOn(system, 'applyUpdate').mockImplementation(() => {})
+    const apply = vi.spyOn(system, 'applyUpdate').mockResolvedValue(undefined)
     await mountPage(UserCenter)
     await flushPromises()
     expect(confirm).toHaveBeenCalledExactlyOnceWith(expect.objectContaining({ content: '新版本 v1.1.0 已发布，是否立即更新？' }))

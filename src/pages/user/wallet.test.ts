@@ -83,6 +83,10 @@ describe('earnings screen', () => {
     await flushPromises()
     expect(text(wrapper, 'earnings-balance')).toBe('--')
     expect(wrapper.find('[data-testid="wallet-held"]').exists()).toBe(false)
+    // nor hands the withdrawal a figure of its own
+    await wrapper.get('[data-testid="earnings-withdraw"]').trigger('click')
+    await flushPromises()
+    expect(push).toHaveBeenCalledExactlyOnceWith({ name: 'withdraw' })
   })
 
   it('"提现" logs the tap and opens the withdrawal with the balance, once per 1.5 s', async () => {
