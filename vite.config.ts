@@ -7,6 +7,7 @@ import { chunkCycles } from './build/chunk-cycles.ts'
 import { fontFiles } from './build/font-files.ts'
 import { inlineIcon } from './build/inline-icon.ts'
 import { ownFontsPlugin } from './build/own-fonts.ts'
+import { PAGE_GROUPS, SHARED_GROUP } from './build/page-group-rules.ts'
 import { pageGroupOf } from './build/page-groups.ts'
 import { precompress } from './build/precompress.ts'
 import { preloadHome } from './build/preload-home.ts'
@@ -19,37 +20,7 @@ import { vuexDevtoolsOff } from './build/vuex-devtools-off.ts'
 const entryDeps = skipEntryDeps()
 
 // a group takes the modules its rule names and those only its own modules import (`pageGroupOf`)
-const pageGroup = pageGroupOf([
-  // the prize tab and its screens with the lottery's own components: the home screen never loads them
-  {
-    name: 'pages-prize',
-    test: /src\/(pages\/prize|components\/(prizes-lottery|open-detail|lottery-(goods-item|code-chip|prize-line)|zo-notice-bar))\//,
-    priority: 4,
-  },
-  { name: 'pages-order', test: /src\/(pages\/order|components\/order-promotion)\//, priority: 3 },
-  // the buying screens reached from home: the VIP centre, own and partner-supplier goods, the top-up
-  {
-    name: 'pages-buy',
-    test: /src\/(pages\/(vip\/(center|use-vip-center)|goods\/(detail|third-detail|recharge|use-goods-detail|use-third-detail|use-recharge))|components\/(goods-detail|tab-detail|coupon-item))[./]/,
-    priority: 3,
-  },
-  { name: 'pages-user', test: /src\/pages\/user\//, priority: 2 },
-  // the frame and the parts the home and goods screens share: one file instead of a dozen small ones
-  {
-    name: 'screen-kit',
-    // with the stylesheet modules of the popup, carousel, icon and spinner, which alone are files too small to compress
-    test: /src\/(components\/(zo-layout|zo-navbar|zo-popup-pipe|v-tabs|zo-empty-box|goods-item-[a-z]+)\/|composables\/(usePagedList|pagingRules|partner-pages)\.ts|utils\/(jumps|home-tab)\.ts)|node_modules\/vant\/es\/(popup|swipe|swipe-item|icon|loading)\/style\//,
-    priority: 2,
-  },
-  // the home screen with its own parts, and the goods screens with theirs: neither drags in the other
-  { name: 'pages-home', test: /src\/(pages\/home|components\/(home-(search|banner|news|grid|ad-swiper|cps-cards)|scroll-tab-goods))\//, priority: 2 },
-  {
-    name: 'pages-goods',
-    test: /src\/(pages\/goods|components\/(tb-goods-|third-cate-))/,
-    priority: 2,
-  },
-  { name: 'pages-main', test: /src\/pages\//, priority: 1 },
-])
+const pageGroup = pageGroupOf(PAGE_GROUPS, SHARED_GROUP)
 
 // the installable app: its worker precaches every screen's code and our own artwork, keeps the service's
 // pictures as they are shown, and leaves every service call to the network and the app's own store

@@ -59,3 +59,34 @@ describe('page groups', () => {
     expect(pageGroupOf(rules)(id, lookup)).toBe(group)
   })
 })
+
+describe('the shared group', () => {
+  const withUser = [{ name: 'pages-user', test: /src\/pages\/user\//, priority: 3 }, ...rules]
+  const shared = { name: 'pages-shared', except: ['pages-main'] }
+  const more: Record<string, Partial<GroupModuleInfo>> = {
+    ...graph,
+    'src/pages/user/login.vue': { dynamicImporters: ['src/routes.ts'] },
+    'src/components/field/index.ts': { importers: ['src/pages/user/login.vue', 'src/pages/order/detail.vue'] },
+    'src/components/field/mask.ts': { importers: ['src/components/field/index.ts'] },
+    'src/components/code-input/index.ts': { importers: ['src/pages/user/login.vue', 'src/components/sheet/index.vue'] },
+    'src/components/sheet/index.vue': { dynamicImporters: ['src/main.ts'] },
+  }
+  const look = (id: string): GroupModuleInfo | null => (more[id] ? { isEntry: false, importers: [], dynamicImporters: [], ...more[id] } : null)
+
+  it('leaves a module it keeps apart to a chunk of its own', () => {
+    expect(pageGroupOf(withUser, { ...shared, apart: /field\/mask/ })('src/components/field/mask.ts', look)).toBeNull()
+  })
+
+  it.each([
+    ['takes a module screens of two groups import', 'src/components/field/index.ts', 'pages-shared'],
+    ['and what only such a module imports', 'src/components/field/mask.ts', 'pages-shared'],
+    ['leaves out a module a group it excepts imports too', 'src/utils/filters.ts', null],
+    ['leaves out a module the entry imports too', 'src/utils/dict.ts', null],
+    ['takes a module a group and a part loaded on its own share', 'src/components/code-input/index.ts', 'pages-shared'],
+    ['leaves out a module only parts loaded on their own share', 'src/components/popup/part.ts', null],
+    ['leaves out a module loaded on its own', 'src/components/popup/index.vue', null],
+    ['keeps a module one group alone reaches in that group', 'src/components/order-card/money.ts', 'pages-order'],
+  ])('%s', (_, id, group) => {
+    expect(pageGroupOf(withUser, shared)(id, look)).toBe(group)
+  })
+})

@@ -1,6 +1,7 @@
+import { resolve } from 'node:path'
 import { describe, expect, it } from 'vitest'
 import type { Rolldown } from 'vite'
-import { homePreloads } from './preload-home'
+import { homePreloads, screensOf } from './preload-home'
 
 function bundleOf(chunks: Record<string, { imports?: string[]; modules?: string[]; css?: string[]; entry?: boolean }>) {
   const out: Record<string, unknown> = {}
@@ -32,5 +33,16 @@ describe('homePreloads', () => {
 
   it('names nothing for a bundle without a home screen', () => {
     expect(homePreloads(bundleOf({ 'index.js': { entry: true } }))).toEqual({ scripts: [], styles: [] })
+  })
+})
+
+describe('screensOf', () => {
+  it('reads every screen of the route table with the page file it loads', async () => {
+    const { readFileSync } = await import('node:fs')
+    const { routes } = await import('../src/routes')
+    const screens = screensOf(readFileSync(resolve(__dirname, '../src/routes.ts'), 'utf8'))
+    expect(screens.map((s) => s.path)).toEqual(routes.map((r) => r.path))
+    expect(screens.find((s) => s.path === 'pages/user/login')?.file).toBe('pages/user/login.vue')
+    expect(screens.find((s) => s.path === 'pages/web-view')?.file).toBe('pages/web-view/index.vue')
   })
 })

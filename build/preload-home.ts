@@ -1,3 +1,5 @@
+import { mkdirSync, readFileSync, writeFileSync } from 'node:fs'
+import { dirname, join, resolve } from 'node:path'
 import type { Plugin, Rolldown } from 'vite'
 import { HOME_PAGE, staticTree } from './size-report.ts'
 
@@ -23,24 +25,50 @@ export function homePreloads(bundle: OutputBundle): { scripts: string[]; styles:
   return { scripts, styles: [...styles] }
 }
 
+/** The screens of the route table (`src/routes.ts`): each one's address below the root and the page file it loads. */
+export function screensOf(routeTable: string): { path: string; file: string }[] {
+  return [...routeTable.matchAll(/\bpath: '([^']+)',[^\n]*?\bload: \(\) => import\('\.\/([^']+)'\)/g)].map((m) => ({ path: m[1]!, file: m[2]! }))
+}
+
+/**
+ * Names the home screen's chunks in the page, so they download beside the entry. Every other screen's
+ * address gets a page of its own without them (`<path>.html`, which the sandbox sends for that address),
+ * so its own files do not wait behind the home's; preloading a screen's own files instead only makes
+ * them share the line with the entry.
+ */
 export function preloadHome(): Plugin {
   let base = '/'
+  let root = ''
+  let outDir = ''
+  let plainPage = ''
   return {
     name: 'tavomi-preload-home',
     apply: 'build',
     configResolved(config) {
       base = config.base
+      root = config.root
+      outDir = resolve(config.root, config.build.outDir)
     },
     transformIndexHtml: {
       order: 'post',
-      handler(_html, ctx) {
+      handler(html, ctx) {
         if (!ctx.bundle) return
+        plainPage = html
         const { scripts, styles } = homePreloads(ctx.bundle)
         return [
           ...scripts.map((f) => ({ tag: 'link', attrs: { rel: 'modulepreload', crossorigin: true, href: base + f }, injectTo: 'head' as const })),
           ...styles.map((f) => ({ tag: 'link', attrs: { rel: 'preload', as: 'style', crossorigin: true, href: base + f }, injectTo: 'head' as const })),
         ]
       },
+    },
+    writeBundle() {
+      if (!plainPage) return
+      for (const screen of screensOf(readFileSync(join(root, 'src/routes.ts'), 'utf8'))) {
+        if (HOME_PAGE.test(`/src/${screen.file}`)) continue
+        const file = join(outDir, `${screen.path}.html`)
+        mkdirSync(dirname(file), { recursive: true })
+        writeFileSync(file, plainPage)
+      }
     },
   }
 }

@@ -305,8 +305,8 @@ test.describe('prize lottery', () => {
     // the drawn list, once loaded, still takes in a later draw
     expect(await firstDrawn()).toBe(`第${first.drawn.period}期`)
     const second = await draw(page, sandbox)
-    // the announcement comes over the push channel, which leaves nothing to see on the hall
-    await page.waitForTimeout(1000)
+    // the user held the only code of this period too, so the announcement ends in the win popup
+    await closeWinPopup(page)
     expect(await firstDrawn()).toBe(`第${second.drawn.period}期`)
   })
 

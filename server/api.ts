@@ -1,3 +1,4 @@
+import { brotliCompressSync, constants as zlib, gzipSync } from 'node:zlib'
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
 import type { Envelope } from '../src/types/service.ts'
 import { pickToken, userForToken } from './auth.ts'
@@ -60,8 +61,42 @@ function appKeyOf(body: Body): string | null | undefined {
  * (401 no sign-in, 403 wrong appkey, 404 unknown operation, 400 bad input, 429 too often);
  * only a body that is no JSON record is refused at the HTTP level (415 not JSON, 400 not a record).
  */
+/** Replies smaller than this gain less from compression than its header costs. */
+export const COMPRESS_FROM = 1024
+
+/** The encoding of ours the client prefers, by its q-values; brotli on a tie. */
+export function encodingFor(accept: string | undefined): 'br' | 'gzip' | undefined {
+  const q = new Map<string, number>()
+  for (const part of (accept ?? '').split(',')) {
+    const [name, ...params] = part.trim().toLowerCase().split(';')
+    if (!name) continue
+    const given = params.map((p) => p.trim()).find((p) => p.startsWith('q='))
+    const value = given === undefined ? 1 : Number(given.slice(2))
+    q.set(name, Number.isFinite(value) ? value : 0)
+  }
+  const of = (name: string) => q.get(name) ?? q.get('*') ?? 0
+  const br = of('br')
+  const gzip = of('gzip')
+  if (br <= 0 && gzip <= 0) return undefined
+  return br >= gzip ? 'br' : 'gzip'
+}
+
+/** A reply as the client can take it: long ones compressed, as the static files are. */
+export function compressed(request: FastifyRequest, reply: FastifyReply, payload: unknown, from = COMPRESS_FROM): unknown {
+  reply.header('vary', 'Accept-Encoding')
+  if (typeof payload !== 'string' || Buffer.byteLength(payload) < from) return payload
+  const encoding = encodingFor(request.headers['accept-encoding'])
+  if (!encoding) return payload
+  reply.header('content-encoding', encoding)
+  reply.removeHeader('content-length')
+  // a quick brotli level: a reply is made once, right now
+  return encoding === 'br' ? brotliCompressSync(payload, { params: { [zlib.BROTLI_PARAM_QUALITY]: 5 } }) : gzipSync(payload)
+}
+
 export async function apiRoutes(app: FastifyInstance, options: ApiOptions): Promise<void> {
   const { db, registry, appKey, now, sms } = options
+
+  app.addHook('onSend', async (request, reply, payload) => compressed(request, reply, payload))
 
   // read as text, so a bad body gets our envelope rather than the framework's
   app.removeAllContentTypeParsers()

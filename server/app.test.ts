@@ -235,6 +235,8 @@ describe('the built app', () => {
     writeFileSync(join(dist, 'index.html'), '<!doctype html><div id="app"></div>')
     writeFileSync(join(dist, 'assets', 'index-abc123.js'), 'console.log(1)')
     writeFileSync(join(dist, 'static', 'docs', 'privacy.html'), '<p>privacy</p>')
+    mkdirSync(join(dist, 'pages', 'user'), { recursive: true })
+    writeFileSync(join(dist, 'pages', 'user', 'login.html'), '<!doctype html><div id="app"></div><!-- login -->')
   })
   afterEach(async () => {
     for (const app of apps.splice(0)) await app.close()
@@ -252,6 +254,29 @@ describe('the built app', () => {
     expect(res.statusCode).toBe(200)
     expect(res.headers['content-type']).toMatch(/text\/html/)
     expect(res.body).toContain('<div id="app">')
+    expect(res.headers['cache-control']).toBe('no-cache')
+  })
+
+  it.each([
+    ['/', true],
+    ['/pages/home/index', true],
+    ['/pages/user/login', false],
+  ])('names the first home banner in the page sent for %s, so it downloads at once: %s', async (url, named) => {
+    const res = await (await serve(dist)).inject({ method: 'GET', url })
+    if (named) expect(res.headers.link).toMatch(/^<http:\/\/localhost(:\d+)?\/static\/sandbox\/goods\/b-\d+\.svg>; rel=preload; as=image; fetchpriority=high$/)
+    else expect(res.headers.link).toBeUndefined()
+  })
+
+  it.each([
+    ['/pages/user/login?x=1', '<!-- login -->'],
+    ['/pages/user/withdraw', '<div id="app"></div>'],
+    ['/pages/user/login/../../../index.html', '<div id="app"></div>'],
+    ['/', '<div id="app"></div>'],
+  ])('sends %s the page the build made for that screen, or index.html', async (url, part) => {
+    const res = await (await serve(dist)).inject({ method: 'GET', url })
+    expect(res.statusCode).toBe(200)
+    expect(res.body).toContain(part)
+    if (!part.includes('login')) expect(res.body).not.toContain('login')
     expect(res.headers['cache-control']).toBe('no-cache')
   })
 

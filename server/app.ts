@@ -3,10 +3,12 @@ import websocket from '@fastify/websocket'
 import { apiRoutes, BODY_LIMIT, envelope } from './api.ts'
 import { goodsArtworkRoutes } from './artwork/goods.ts'
 import { artworkRoutes } from './artwork/index.ts'
+import type { PictureMode } from './artwork/photo.ts'
 import { cityRoutes } from './city.ts'
 import { DEFAULT_SETTINGS } from './config.ts'
 import { openDatabase, type Db } from './db/index.ts'
 import { scheduleDraws, type DrawTime } from './draw.ts'
+import { banners } from './ops/goods.ts'
 import { families, registry } from './ops/index.ts'
 import { lotteryAdminOps } from './ops/lottery.ts'
 import { mergeRegistries } from './ops/registry.ts'
@@ -56,6 +58,8 @@ export interface BuildServerOptions {
   drawAt?: DrawTime
   /** turns on the admin operations; without it they answer as unknown */
   adminToken?: string
+  /** the drawn SVG pictures, or raster ones of a real shop's weight at the same paths */
+  pictures?: PictureMode
 }
 
 declare module 'fastify' {
@@ -173,11 +177,11 @@ export async function buildServer(options: BuildServerOptions): Promise<FastifyI
       dailyPerClient: options.smsDailyPerClient ?? DEFAULT_SETTINGS.smsDailyPerClient,
     },
   })
-  await artworkRoutes(app, { db })
-  await app.register(goodsArtworkRoutes, { db })
+  await artworkRoutes(app, { db, pictures: options.pictures })
+  await app.register(goodsArtworkRoutes, { db, pictures: options.pictures })
   await app.register(partnerPages, { db, now })
   await app.register(payPages, { db, now })
   await app.register(cityRoutes)
-  await staticRoutes(app, { distDir: options.distDir, origin })
+  await staticRoutes(app, { distDir: options.distDir, origin, homeBanners: (at) => banners(db, at) })
   return app
 }

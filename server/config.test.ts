@@ -34,6 +34,8 @@ describe('sandbox settings', () => {
       pushLoginTimeoutMs: 30_000,
       pushHeartbeatMs: 300_000,
       pushPingMs: 30_000,
+      pictures: 'svg',
+      distDir: '/srv/tavomi/dist',
     })
   })
 
@@ -46,6 +48,7 @@ describe('sandbox settings', () => {
     ).toMatchObject({ port: 0, host: '127.0.0.1', dbPath: ':memory:', appKey: '12345678', smsFixedCode: '1234', dev: false })
     expect(readSettings({ PORT: '', SANDBOX_SMS_FIXED_CODE: ' ' }, ROOT)).toMatchObject({ port: 8080, smsFixedCode: undefined })
     expect(readSettings({ SANDBOX_DB: '/data/s.db' }, ROOT).dbPath).toBe('/data/s.db')
+    expect(readSettings({ SANDBOX_DIST: 'dist-e2e' }, ROOT).distDir).toBe('/srv/tavomi/dist-e2e')
     expect(readSettings({ SANDBOX_DRAW_AT: '9:30', SANDBOX_ADMIN_TOKEN: ' 0123456789abcdef ' }, ROOT)).toMatchObject({
       drawAt: { hour: 9, minute: 30, text: '09:30' },
       adminToken: '0123456789abcdef',
@@ -61,6 +64,7 @@ describe('sandbox settings', () => {
           SANDBOX_PUSH_LOGIN_TIMEOUT_MS: '1000',
           SANDBOX_PUSH_HEARTBEAT_MS: '2000',
           SANDBOX_PUSH_PING_MS: '500',
+          SANDBOX_PICTURES: 'photo',
         },
         ROOT,
       ),
@@ -72,6 +76,7 @@ describe('sandbox settings', () => {
       pushLoginTimeoutMs: 1000,
       pushHeartbeatMs: 2000,
       pushPingMs: 500,
+      pictures: 'photo',
     })
     expect(readSettings({ SANDBOX_TRUST_PROXY: 'off' }, ROOT).trustProxy).toBe(false)
     expect(readSettings({ SANDBOX_REQUEST_LOG: 'true' }, ROOT).requestLog).toBe(true)
@@ -108,6 +113,7 @@ describe('sandbox settings', () => {
     ['SANDBOX_PUSH_LOGIN_TIMEOUT_MS', '5'],
     ['SANDBOX_PUSH_HEARTBEAT_MS', '1.5'],
     ['SANDBOX_PUSH_PING_MS', 'soon'],
+    ['SANDBOX_PICTURES', 'jpeg'],
   ])('refuses %s=%s, naming it', (name, value) => {
     expect(problems({ [name]: value })).toEqual([expect.stringContaining(`${name}="${value}"`)])
   })

@@ -1,6 +1,7 @@
 import { isAbsolute, resolve } from 'node:path'
 import { DEFAULT_APP_KEY } from '../src/types/service.ts'
 import { DEFAULT_DRAW_TIME, parseDrawAt, type DrawTime } from './draw.ts'
+import { PICTURE_MODES, type PictureMode } from './artwork/photo.ts'
 import { PUSH_TIMINGS } from './push.ts'
 
 /** Every setting of the sandbox, read from the environment in one place. */
@@ -37,6 +38,10 @@ export interface SandboxSettings {
   pushHeartbeatMs: number
   /** SANDBOX_PUSH_PING_MS: how often push connections are pinged; one that has not answered the last ping is dropped */
   pushPingMs: number
+  /** SANDBOX_DIST: the built app it serves, an absolute folder or one below the project */
+  distDir: string
+  /** SANDBOX_PICTURES: "svg" (drawn) or "photo" (rasters of a real shop's weight, same sizes and paths) */
+  pictures: PictureMode
 }
 
 /** Shorter admin tokens can be guessed. */
@@ -56,6 +61,8 @@ export const DEFAULT_SETTINGS = Object.freeze({
   pushLoginTimeoutMs: PUSH_TIMINGS.loginTimeoutMs,
   pushHeartbeatMs: PUSH_TIMINGS.heartbeatMs,
   pushPingMs: PUSH_TIMINGS.pingMs,
+  pictures: 'svg' as PictureMode,
+  distDir: 'dist',
 })
 
 /** The settings that could not be read, each named with what it should be. */
@@ -132,6 +139,8 @@ export function readSettings(env: Env, root: string): SandboxSettings {
   const pushLoginTimeoutMs = ms('SANDBOX_PUSH_LOGIN_TIMEOUT_MS', DEFAULT_SETTINGS.pushLoginTimeoutMs)
   const pushHeartbeatMs = ms('SANDBOX_PUSH_HEARTBEAT_MS', DEFAULT_SETTINGS.pushHeartbeatMs)
   const pushPingMs = ms('SANDBOX_PUSH_PING_MS', DEFAULT_SETTINGS.pushPingMs)
+  const dist = check('SANDBOX_DIST', DEFAULT_SETTINGS.distDir, (v) => v, 'a folder')
+  const pictures = check('SANDBOX_PICTURES', DEFAULT_SETTINGS.pictures, (v) => PICTURE_MODES.find((m) => m === v), 'svg or photo')
   if (problems.length > 0) throw new SettingsError(problems)
   return {
     port,
@@ -150,5 +159,7 @@ export function readSettings(env: Env, root: string): SandboxSettings {
     pushLoginTimeoutMs,
     pushHeartbeatMs,
     pushPingMs,
+    pictures,
+    distDir: isAbsolute(dist) ? dist : resolve(root, dist),
   }
 }

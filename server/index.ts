@@ -25,7 +25,7 @@ try {
   app = await buildServer({
     dbPath: settings.dbPath,
     appKey: settings.appKey,
-    distDir: resolve(root, 'dist'),
+    distDir: settings.distDir,
     smsFixedCode: settings.smsFixedCode,
     smsDailyPerMobile: settings.smsDailyPerMobile,
     smsDailyPerClient: settings.smsDailyPerClient,
@@ -38,6 +38,7 @@ try {
     dev: settings.dev,
     drawAt: settings.drawAt,
     adminToken: settings.adminToken,
+    pictures: settings.pictures,
   })
 } catch (err) {
   if (!(err instanceof DatabaseFileError)) throw err

@@ -1,8 +1,11 @@
 import { existsSync } from 'node:fs'
+import { readFile } from 'node:fs/promises'
 import { join, relative, sep } from 'node:path'
 import fastifyStatic from '@fastify/static'
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
-import { API_PREFIX } from './api.ts'
+import type { Banner } from '../src/types/goods.ts'
+import { HOME_BANNERS_ELEMENT } from '../src/types/service.ts'
+import { API_PREFIX, compressed } from './api.ts'
 import { httpUrl, originOf, pushUrl, type Origin, type OriginOptions } from './origin.ts'
 import { PUSH_PATH } from './push.ts'
 
@@ -74,13 +77,41 @@ export function cacheControl(file: string): string {
   return 'public, max-age=0'
 }
 
+/** A screen's address, as the app's route table writes them: letters, digits, `-` and `_` between slashes. */
+const SCREEN_ADDRESS = /^\/pages(?:\/[\w-]+)+$/
+
+/**
+ * The page a GET of the app's own addresses is sent: the screen's own page when the build made one
+ * (`pages/user/login.html`, without the home screen's preloads), else index.html.
+ */
+export function pageFor(distDir: string, path: string): string {
+  if (!SCREEN_ADDRESS.test(path)) return 'index.html'
+  const own = `${path.slice(1)}.html`
+  return existsSync(join(distDir, own)) ? own : 'index.html'
+}
+
+/** JSON as the text of a script element: nothing in it can close the element or open markup. */
+export function scriptText(value: unknown): string {
+  return JSON.stringify(value).replace(/</g, '\\u003c').replace(/>/g, '\\u003e').replace(/&/g, '\\u0026').replace(/\u2028/g, '\\u2028').replace(/\u2029/g, '\\u2029')
+}
+
+/**
+ * The home screen's page with its banner list, which the home would otherwise ask for once its code has
+ * run: the first picture is named in the headers too, so it downloads beside that code.
+ */
+export function homePage(html: string, list: readonly Banner[]): string {
+  if (list.length === 0) return html
+  const data = `<script type="application/json" id="${HOME_BANNERS_ELEMENT}">${scriptText(list)}</script>`
+  return html.includes('</head>') ? html.replace('</head>', `${data}\n  </head>`) : html
+}
+
 /**
  * Serves the built app. Route paths (/pages/user/login?x=1) are the app's URLs, so every GET that is
  * no file falls back to index.html and the app opens that screen itself.
  */
 export async function staticRoutes(
   app: FastifyInstance,
-  { distDir, origin = {} }: { distDir?: string; origin?: OriginOptions },
+  { distDir, origin = {}, homeBanners }: { distDir?: string; origin?: OriginOptions; homeBanners?: (origin: Origin) => Banner[] },
 ): Promise<void> {
   const indexFile = distDir ? join(distDir, 'index.html') : ''
   if (!distDir || !existsSync(indexFile)) {
@@ -110,12 +141,28 @@ export async function staticRoutes(
     },
   })
 
+  // index.html is the home screen's page, and the page of every address without one of its own
+  const sendHome = async (request: FastifyRequest, reply: FastifyReply) => {
+    const list = homeBanners?.(originOf(request, origin)) ?? []
+    if (list.length === 0) return reply.header('cache-control', 'no-cache').sendFile('index.html')
+    const html = homePage(await readFile(indexFile, 'utf8'), list)
+    const first = list.find((b) => b.code === 'Index')
+    if (first) reply.header('link', `<${first.url}>; rel=preload; as=image; fetchpriority=high`)
+    reply.type('text/html; charset=utf-8').header('cache-control', 'no-cache')
+    // as the build's own files are: every page is compressed, however short
+    return reply.send(compressed(request, reply, html, 0))
+  }
+  app.get('/', sendHome)
+  app.get('/index.html', sendHome)
+
   app.setNotFoundHandler(async (request, reply) => {
     const [path = ''] = request.url.split('?')
     const isRead = request.method === 'GET' || request.method === 'HEAD'
     if (!isRead || isServicePath(path) || FILE_FOLDERS.some((f) => path.startsWith(f))) {
       return reply.code(404).type('text/plain; charset=utf-8').send('Not found\n')
     }
-    return reply.header('cache-control', 'no-cache').sendFile('index.html')
+    const page = pageFor(distDir, path ?? '')
+    if (page === 'index.html') return sendHome(request, reply)
+    return reply.header('cache-control', 'no-cache').sendFile(page)
   })
 }

@@ -12,6 +12,9 @@ import { router } from './platform/router'
 import { installPageVisibility } from './platform/lifecycle'
 import { onLaunch } from './app/launch'
 import { installPaySheet } from './app/pay-sheet'
+import { startFirstBanner } from './app/first-banner'
+
+startFirstBanner()
 
 const app = createApp(App)
 

@@ -7,16 +7,6 @@ describe('route table', () => {
     expect(new Set(routes.map((r) => r.path)).size).toBe(routes.length)
   })
 
-  it.each([
-    ['prize', 'pages/prize/'],
-    ['order', 'pages/order/'],
-    ['user', 'pages/user/'],
-  ])('keeps the %s group under %s', (group, root) => {
-    const inGroup = routes.filter((r) => r.group === group)
-    expect(inGroup.length).toBeGreaterThan(0)
-    expect(inGroup.every((r) => r.path.startsWith(root))).toBe(true)
-  })
-
   it('answers "/" and the home path with the home screen', () => {
     expect(routeByPath('/')?.name).toBe('home')
     expect(routeByPath(HOME_PATH)?.name).toBe('home')

@@ -1,13 +1,11 @@
 import type { Component } from 'vue'
 
 /** The route table: every screen's name, path (without the leading "/"), flags and page component. */
-export type PageGroup = 'main' | 'home' | 'goods' | 'prize' | 'order' | 'user'
 
 interface RouteDef {
   name: string
   path: string
-  group: PageGroup
-  /** The screen's component, loaded on demand; the build puts each page group in a chunk of its own. */
+  /** The screen's component, loaded on demand; which chunk it comes in is the build's page groups (`build/page-group-rules.ts`). */
   load: () => Promise<{ default: Component }>
   /** Extra paths answering to this screen ("/" for home). */
   aliases?: readonly string[]
@@ -20,38 +18,38 @@ interface RouteDef {
 }
 
 const table = [
-  { name: 'home', path: 'pages/home/index', group: 'home', load: () => import('./pages/home/index.vue'), aliases: [''], isTabBar: true, isQuit: true },
-  { name: 'webView', path: 'pages/web-view', group: 'main', load: () => import('./pages/web-view/index.vue') },
-  { name: 'lottery', path: 'pages/prize/index', group: 'main', load: () => import('./pages/prize/index.vue'), isTabBar: true, isQuit: true, pullDownRefresh: true },
-  { name: 'vip', path: 'pages/vip/index', group: 'main', load: () => import('./pages/vip/index.vue'), native: true },
-  { name: 'vipCenter', path: 'pages/vip/center', group: 'main', load: () => import('./pages/vip/center.vue') },
-  { name: '404', path: 'pages/404/404', group: 'main', load: () => import('./pages/404/404.vue') },
-  { name: 'goodsDetail', path: 'pages/goods/detail', group: 'main', load: () => import('./pages/goods/detail.vue') },
-  { name: 'goodsThirdDetail', path: 'pages/goods/third-detail', group: 'main', load: () => import('./pages/goods/third-detail.vue') },
-  { name: 'thirdCateDetail', path: 'pages/goods/third-cate-detail', group: 'goods', load: () => import('./pages/goods/third-cate-detail.vue') },
-  { name: 'tbGoodsDetail', path: 'pages/goods/tb-goods-detail', group: 'goods', load: () => import('./pages/goods/tb-goods-detail.vue') },
-  { name: 'search', path: 'pages/goods/search', group: 'goods', load: () => import('./pages/goods/search.vue') },
-  { name: 'goodsRecharge', path: 'pages/goods/recharge', group: 'main', load: () => import('./pages/goods/recharge.vue') },
-  { name: 'user', path: 'pages/user/index', group: 'user', load: () => import('./pages/user/index.vue'), isTabBar: true, isQuit: true, pullDownRefresh: true },
-  { name: 'prizeDetail', path: 'pages/prize/detail', group: 'prize', load: () => import('./pages/prize/detail.vue') },
-  { name: 'prizeParList', path: 'pages/prize/par-list', group: 'prize', load: () => import('./pages/prize/par-list.vue') },
-  { name: 'prizeOpenList', path: 'pages/prize/open-list', group: 'prize', load: () => import('./pages/prize/open-list.vue') },
-  { name: 'orderConfirm', path: 'pages/order/confirm', group: 'order', load: () => import('./pages/order/confirm.vue') },
-  { name: 'settlement', path: 'pages/order/settlement', group: 'order', load: () => import('./pages/order/settlement.vue'), pullDownRefresh: true },
-  { name: 'orderList', path: 'pages/order/list', group: 'order', load: () => import('./pages/order/list.vue') },
-  { name: 'orderDetail', path: 'pages/order/detail', group: 'order', load: () => import('./pages/order/detail.vue'), pullDownRefresh: true },
-  { name: 'orderRefund', path: 'pages/order/refund-list', group: 'order', load: () => import('./pages/order/refund-list.vue') },
-  { name: 'overcharge', path: 'pages/user/overcharge', group: 'user', load: () => import('./pages/user/overcharge.vue') },
-  { name: 'withdraw', path: 'pages/user/withdraw', group: 'user', load: () => import('./pages/user/withdraw.vue') },
-  { name: 'withdrawList', path: 'pages/user/withdraw-list', group: 'user', load: () => import('./pages/user/withdraw-list.vue') },
-  { name: 'logs', path: 'pages/user/logs', group: 'user', load: () => import('./pages/user/logs.vue') },
-  { name: 'login', path: 'pages/user/login', group: 'user', load: () => import('./pages/user/login.vue') },
-  { name: 'captcha', path: 'pages/user/captcha', group: 'user', load: () => import('./pages/user/captcha.vue') },
-  { name: 'coupon', path: 'pages/user/coupon', group: 'user', load: () => import('./pages/user/coupon.vue') },
-  { name: 'addressList', path: 'pages/user/address-list', group: 'user', load: () => import('./pages/user/address-list.vue') },
-  { name: 'addressEdit', path: 'pages/user/address-edit', group: 'user', load: () => import('./pages/user/address-edit.vue') },
-  { name: 'userInfoList', path: 'pages/user/info-list', group: 'user', load: () => import('./pages/user/info-list.vue') },
-  { name: 'setting', path: 'pages/user/setting', group: 'user', load: () => import('./pages/user/setting.vue') },
+  { name: 'home', path: 'pages/home/index', load: () => import('./pages/home/index.vue'), aliases: [''], isTabBar: true, isQuit: true },
+  { name: 'webView', path: 'pages/web-view', load: () => import('./pages/web-view/index.vue') },
+  { name: 'lottery', path: 'pages/prize/index', load: () => import('./pages/prize/index.vue'), isTabBar: true, isQuit: true, pullDownRefresh: true },
+  { name: 'vip', path: 'pages/vip/index', load: () => import('./pages/vip/index.vue'), native: true },
+  { name: 'vipCenter', path: 'pages/vip/center', load: () => import('./pages/vip/center.vue') },
+  { name: '404', path: 'pages/404/404', load: () => import('./pages/404/404.vue') },
+  { name: 'goodsDetail', path: 'pages/goods/detail', load: () => import('./pages/goods/detail.vue') },
+  { name: 'goodsThirdDetail', path: 'pages/goods/third-detail', load: () => import('./pages/goods/third-detail.vue') },
+  { name: 'thirdCateDetail', path: 'pages/goods/third-cate-detail', load: () => import('./pages/goods/third-cate-detail.vue') },
+  { name: 'tbGoodsDetail', path: 'pages/goods/tb-goods-detail', load: () => import('./pages/goods/tb-goods-detail.vue') },
+  { name: 'search', path: 'pages/goods/search', load: () => import('./pages/goods/search.vue') },
+  { name: 'goodsRecharge', path: 'pages/goods/recharge', load: () => import('./pages/goods/recharge.vue') },
+  { name: 'user', path: 'pages/user/index', load: () => import('./pages/user/index.vue'), isTabBar: true, isQuit: true, pullDownRefresh: true },
+  { name: 'prizeDetail', path: 'pages/prize/detail', load: () => import('./pages/prize/detail.vue') },
+  { name: 'prizeParList', path: 'pages/prize/par-list', load: () => import('./pages/prize/par-list.vue') },
+  { name: 'prizeOpenList', path: 'pages/prize/open-list', load: () => import('./pages/prize/open-list.vue') },
+  { name: 'orderConfirm', path: 'pages/order/confirm', load: () => import('./pages/order/confirm.vue') },
+  { name: 'settlement', path: 'pages/order/settlement', load: () => import('./pages/order/settlement.vue'), pullDownRefresh: true },
+  { name: 'orderList', path: 'pages/order/list', load: () => import('./pages/order/list.vue') },
+  { name: 'orderDetail', path: 'pages/order/detail', load: () => import('./pages/order/detail.vue'), pullDownRefresh: true },
+  { name: 'orderRefund', path: 'pages/order/refund-list', load: () => import('./pages/order/refund-list.vue') },
+  { name: 'overcharge', path: 'pages/user/overcharge', load: () => import('./pages/user/overcharge.vue') },
+  { name: 'withdraw', path: 'pages/user/withdraw', load: () => import('./pages/user/withdraw.vue') },
+  { name: 'withdrawList', path: 'pages/user/withdraw-list', load: () => import('./pages/user/withdraw-list.vue') },
+  { name: 'logs', path: 'pages/user/logs', load: () => import('./pages/user/logs.vue') },
+  { name: 'login', path: 'pages/user/login', load: () => import('./pages/user/login.vue') },
+  { name: 'captcha', path: 'pages/user/captcha', load: () => import('./pages/user/captcha.vue') },
+  { name: 'coupon', path: 'pages/user/coupon', load: () => import('./pages/user/coupon.vue') },
+  { name: 'addressList', path: 'pages/user/address-list', load: () => import('./pages/user/address-list.vue') },
+  { name: 'addressEdit', path: 'pages/user/address-edit', load: () => import('./pages/user/address-edit.vue') },
+  { name: 'userInfoList', path: 'pages/user/info-list', load: () => import('./pages/user/info-list.vue') },
+  { name: 'setting', path: 'pages/user/setting', load: () => import('./pages/user/setting.vue') },
 ] as const satisfies readonly RouteDef[]
 
 /** Every screen's route name; a misspelt name fails the type check. */
@@ -102,6 +100,11 @@ export function routePath(name: RouteName): `/${string}` {
 export const HOME_PATH = routePath('home')
 
 const loaded = new Map<RouteName, Promise<Component>>()
+
+/** For tests: load every screen afresh. */
+export function forgetLoadedPages() {
+  loaded.clear()
+}
 
 /** The screen's component; an unknown name gets the not-found screen. */
 export function loadPage(name: RouteName): Promise<Component> {

@@ -9,7 +9,8 @@ import type { MallRow, PartnerGoodsRow } from '../db/partner.ts'
 import { query, type Db } from '../db/sql.ts'
 import { at, escapeMarkup } from '../util.ts'
 import { drawShape } from './goods-shapes.ts'
-import { noPicture, safeColour, sendSvg, svg } from './svg.ts'
+import { pictureSender, type PictureMode } from './photo.ts'
+import { noPicture, safeColour, svg } from './svg.ts'
 
 export const GOODS_ART_PREFIX = '/static/sandbox/goods'
 
@@ -232,8 +233,9 @@ export function drawFile(db: Db, file: string): string | null {
 }
 
 /** Serves the goods pictures under `/static/sandbox/goods/`. */
-export async function goodsArtworkRoutes(app: FastifyInstance, { db }: { db: Db }): Promise<void> {
+export async function goodsArtworkRoutes(app: FastifyInstance, { db, pictures = 'svg' }: { db: Db; pictures?: PictureMode }): Promise<void> {
   const drawn = new Map<string, string>()
+  const send = pictureSender(pictures)
   app.get<{ Params: { file: string } }>(`${GOODS_ART_PREFIX}/:file`, async (request, reply) => {
     const { file } = request.params
     let body = drawn.get(file)
@@ -244,6 +246,6 @@ export async function goodsArtworkRoutes(app: FastifyInstance, { db }: { db: Db 
       drawn.set(file, made)
       body = made
     }
-    return sendSvg(reply, body)
+    return send(reply, `goods/${file}`, body)
   })
 }

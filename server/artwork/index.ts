@@ -4,7 +4,8 @@ import { AVATAR_COUNT, type PrizeGoodsRow } from '../db/lottery.ts'
 import { query, type Db } from '../db/sql.ts'
 import { escapeMarkup, yuanText } from '../util.ts'
 import { drawShape } from './shapes.ts'
-import { noPicture, safeColour, sendSvg, svg } from './svg.ts'
+import { pictureSender, type PictureMode } from './photo.ts'
+import { noPicture, safeColour, svg } from './svg.ts'
 
 export const ARTWORK_PREFIX = '/static/sandbox'
 export const COVER = Object.freeze({ width: 600, height: 600 })
@@ -75,8 +76,9 @@ const PRIZE_FILE = /^(\d{1,9})(-banner)?\.svg$/
 const AVATAR_FILE = /^(\d{1,3})\.svg$/
 
 /** Serves the generated pictures; they are drawn from the catalogue on request and kept. */
-export async function artworkRoutes(app: FastifyInstance, { db }: { db: Db }): Promise<void> {
+export async function artworkRoutes(app: FastifyInstance, { db, pictures = 'svg' }: { db: Db; pictures?: PictureMode }): Promise<void> {
   const drawn = new Map<string, string>()
+  const send = pictureSender(pictures)
 
   app.get<{ Params: { file: string } }>(`${ARTWORK_PREFIX}/prize/:file`, async (request, reply) => {
     const m = PRIZE_FILE.exec(request.params.file)
@@ -89,13 +91,13 @@ export async function artworkRoutes(app: FastifyInstance, { db }: { db: Db }): P
       text = m[2] ? bannerSvg(goods) : coverSvg(goods)
       drawn.set(key, text)
     }
-    return sendSvg(reply, text)
+    return send(reply, `prize/${key}`, text)
   })
 
   app.get<{ Params: { file: string } }>(`${ARTWORK_PREFIX}/avatar/:file`, async (request, reply) => {
     const m = AVATAR_FILE.exec(request.params.file)
     const n = m ? Number(m[1]) : 0
     if (n < 1 || n > AVATAR_COUNT) return noPicture(reply)
-    return sendSvg(reply, avatarSvg(n))
+    return send(reply, `avatar/${n}`, avatarSvg(n))
   })
 }

@@ -11,11 +11,14 @@ export const svg = (width: number, height: number, body: string): string =>
 /** A colour from the catalogue as a fill, or the theme colour when it is no #rrggbb. */
 export const safeColour = (colour: string): string => (/^#[0-9a-f]{6}$/i.test(colour) ? colour : THEME)
 
-/** A drawn picture: browsers keep it a day, and opened on its own it runs nothing. */
+/** A picture is drawn from its catalogue row, which changes only with the sandbox's version: a week. */
+export const PICTURE_CACHE = 'public, max-age=604800'
+
+/** A drawn picture: opened on its own it runs nothing. */
 export const sendSvg = (reply: FastifyReply, body: string) =>
   reply
     .type('image/svg+xml; charset=utf-8')
-    .header('cache-control', 'public, max-age=86400')
+    .header('cache-control', PICTURE_CACHE)
     .header('x-content-type-options', 'nosniff')
     .header('content-security-policy', "default-src 'none'; style-src 'unsafe-inline'")
     .send(body)

@@ -13,7 +13,7 @@ import type {
 import type { PaymentOption } from '../../src/types/service.ts'
 import { ART_SIZE, artPath, picture } from '../artwork/goods.ts'
 import { goodsByCode, goodsById, type BannerRow, type CategoryItemRow, type NavigationCateRow, type NavigationEntryRow, type OwnGoodsRow, type SupplierCategoryRow } from '../db/goods.ts'
-import { query, type Count } from '../db/sql.ts'
+import { query, type Count, type Db } from '../db/sql.ts'
 import { httpUrl, type Origin } from '../origin.ts'
 import { marketShopPath } from '../pages/partner.ts'
 import { escapeMarkup, yuanNumber } from '../util.ts'
@@ -44,11 +44,15 @@ function target(row: Pick<BannerRow, 'type' | 'jump_url'>, base: string): string
 }
 
 /** Every position at once, in the service's order; the app keeps them together and picks by `code`. */
-function bannerList(ctx: Ctx<typeof NoBody>): Banner[] {
-  const base = httpUrl(ctx.origin)
-  return allBanners(ctx.db)
+export function banners(db: Db, origin: Origin): Banner[] {
+  const base = httpUrl(origin)
+  return allBanners(db)
     .all()
     .map((b) => ({ code: b.code, url: base + artPath.banner(b.banner_id), type: b.type, jump_url: target(b, base), name: b.name }))
+}
+
+function bannerList(ctx: Ctx<typeof NoBody>): Banner[] {
+  return banners(ctx.db, ctx.origin)
 }
 
 function navigationCateList(ctx: Ctx<typeof NoBody>): NavigationCateReply {

@@ -6,6 +6,9 @@
 /** The application key the sandbox accepts and the app sends, unless a setting names another. */
 export const DEFAULT_APP_KEY = '20261222'
 
+/** The element of the home screen's page in which the service may hand over the banner list with the page. */
+export const HOME_BANNERS_ELEMENT = 'home-banners'
+
 /** The envelope of every reply; `status` 200 is success. */
 export interface Envelope<T = unknown> {
   status: number

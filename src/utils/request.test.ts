@@ -5,6 +5,7 @@ import { store } from '@/store'
 import { router } from '@/platform/router'
 import { ui, type AppUi } from '@/platform/ui'
 import { answer, fail, failWith, hold, sent, signInAs } from '@/test-utils/service'
+import { forgetLoadedPages, routeByName } from '@/routes'
 import { getConfigList, pipelineState, post } from './request'
 
 const signIn = (token = 'profile-token') => signInAs({ token })
@@ -135,7 +136,10 @@ describe('transport failures', () => {
 })
 
 describe('sign-out on a refused token', () => {
+  let loginCode: MockInstance
   beforeEach(async () => {
+    forgetLoadedPages()
+    loginCode = vi.spyOn(routeByName('login')!, 'load').mockResolvedValue({ default: {} })
     await router.push({ name: 'orderList', query: { type: 1, q: 'a&b' } })
     signIn()
   })
@@ -153,6 +157,8 @@ describe('sign-out on a refused token', () => {
     else await expect(result).resolves.toBe(false)
 
     expect(store.state.user.redirectUrl).toBe(encodeURIComponent('pages/order/list?type=1&q=a%26b'))
+    // its code is on the way before the wait is over
+    expect(loginCode).toHaveBeenCalledOnce()
     vi.advanceTimersByTime(699)
     expect(store.state.user.profile.token).toBe('profile-token')
     expect(replaceAll).not.toHaveBeenCalled()

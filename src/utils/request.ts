@@ -3,6 +3,7 @@ import { API_PREFIX, BASE_URL, SERVICE_TIMEOUT } from '@/config'
 import { store } from '@/store'
 import { isRecord } from '@/store/shared'
 import { router } from '@/platform/router'
+import { loadPage } from '@/routes'
 import { ui } from '@/platform/ui'
 import { getCurrentPageUrl } from '@/utils/utils'
 import type { BodyOf, MethodOf, ReplyOf, RequestFlags, Resource } from '@/types/operations'
@@ -86,6 +87,8 @@ function signOutRedirect() {
   if (!SIGN_IN_ROUTES.has(router.current()?.route.name ?? '')) {
     store.commit('user/setRedirectUrl', encodeURIComponent(getCurrentPageUrl()))
   }
+  // the login screen's code comes meanwhile, so it opens as soon as the wait is over
+  loadPage('login').catch(() => undefined)
   setTimeout(() => {
     store.commit('user/setUser')
     void router.replaceAll({ name: 'login' })

@@ -26,6 +26,8 @@ describe('open-detail status text', () => {
     })
     const { wrapper } = await mountPage(OpenDetail)
     await flushPromises()
+    await vi.dynamicImportSettled()
+    await flushPromises()
     const desc = wrapper.get('[data-testid="user-desc"]')
     expect(desc.get('b').text()).toBe('恭喜')
     expect(desc.find('script').exists()).toBe(false)

@@ -100,6 +100,17 @@ describe('prize hall', () => {
     expect(asked(LIST)).toHaveLength(1)
   })
 
+  it.each([
+    ['answer', {}],
+    ['fail', { [CATES]: () => NO_ANSWER }],
+  ])('draws the end box only once the categories %s, so the prize area never pushes it down', async (_, handlers) => {
+    hall(handlers)
+    const { wrapper } = await mountPage(PrizesLottery)
+    expect(wrapper.text()).not.toContain('更多精彩内容，敬请期待~')
+    await flushPromises()
+    expect(wrapper.text()).toContain('更多精彩内容，敬请期待~')
+  })
+
   it('shows neither placeholders nor cards for a tab whose first page is empty, only the end box', async () => {
     hall()
     const { wrapper } = await open()

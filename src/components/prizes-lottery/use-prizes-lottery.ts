@@ -28,6 +28,8 @@ export interface PrizeTabState {
 export function usePrizesLottery() {
   const lotteryHotGoodsList = ref<PrizeGoods[]>([])
   const prizeGoodsTabs = ref<PrizeCategory[]>([])
+  /** The categories have answered, or failed: what stands below them has found its place. */
+  const catesAnswered = ref(false)
   const currentPrizeGoodsTabIndex = ref(0)
   const prizeGoodsList = shallowRef<PrizeTabState[]>([])
   const timers = new Set<ReturnType<typeof setTimeout>>()
@@ -100,6 +102,7 @@ export function usePrizesLottery() {
   /** The tabs and fresh tab states; false when the categories could not be had. */
   async function loadPrizeCate(useCache = false): Promise<boolean> {
     const outcome = await attempt(() => api.goods.prize.getCateList({}, useCache))
+    catesAnswered.value = true
     catesFailed.value = !outcome.ok && !online.value
     if (!outcome.ok || !isRecord(outcome.value)) return false
     const reply = outcome.value
@@ -166,6 +169,7 @@ export function usePrizesLottery() {
     lotteryHotGoodsList,
     hotPictures,
     prizeGoodsTabs,
+    catesAnswered,
     currentPrizeGoodsTabIndex,
     prizeGoodsList,
     currentState,

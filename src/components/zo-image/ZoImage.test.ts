@@ -20,6 +20,16 @@ describe('zo-image', () => {
     expect(wrapper.get('img').attributes('loading')).toBe(loading)
   })
 
+  it.each([
+    [true, false],
+    [false, true],
+  ])('lazy %s shows the picture before it has loaded: %s (a first-screen picture does not fade in)', async (lazy, shown) => {
+    const wrapper = mount(ZoImage, { props: { src: '/a.svg', lazy } })
+    expect(wrapper.get('img').classes('zo-image__img--shown')).toBe(shown)
+    await wrapper.get('img').trigger('load')
+    expect(wrapper.get('img').classes('zo-image__img--shown')).toBe(true)
+  })
+
   it('drops a picture that fails, keeping the empty box, and tries again for a new address', async () => {
     const wrapper = mount(ZoImage, { props: { src: '/missing.png' } })
     await wrapper.get('img').trigger('error')

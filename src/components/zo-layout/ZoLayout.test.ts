@@ -64,6 +64,19 @@ describe('zo-layout', () => {
   })
 
   it.each([
+    ['tbOrderPop', '收起弹窗'],
+    ['lineProgress', null],
+  ])('leaves the dialog role to the %s content and names the overlay only where a tap closes it', async (name, overlayLabel) => {
+    mountLayout()
+    store.commit('basic/setPopup', { ...VARDO_POPS[name as keyof typeof VARDO_POPS], callback: undefined })
+    await flushPromises()
+    const layer = document.querySelector('[data-testid="popup-layer"]')!
+    expect(layer.getAttribute('role')).toBeNull()
+    expect(layer.hasAttribute('tabindex')).toBe(false)
+    expect(document.querySelector('[data-testid="popup-overlay"]')!.getAttribute('aria-label')).toBe(overlayLabel)
+  })
+
+  it.each([
     ['closes a popup on a tap outside', 'tbOrderPop', false],
     ['keeps the progress popup open on a tap outside', 'lineProgress', true],
   ])('%s', async (_, name, staysOpen) => {

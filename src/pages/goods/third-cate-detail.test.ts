@@ -116,16 +116,32 @@ describe('category listing', () => {
     expect(router.current()?.query).toMatchObject({ id: '4' })
   })
 
-  it('colours the bar once scrolled down past 10 and clears it above', async () => {
+  it.each([
+    ['it fails', async (banner: HTMLImageElement) => banner.dispatchEvent(new Event('error'))],
+    ['3 s have passed', async () => vi.advanceTimersByTime(3000)],
+  ])('keeps the goods pictures back until the banner is drawn or %s', async (_, release) => {
+    const { wrapper } = await open()
+    const sources = () => wrapper.findAll('[data-testid="cate-hot"] img, [data-testid="cate-row"] img').map((i) => i.attributes('src'))
+    expect(sources()).toEqual([undefined, undefined, undefined, undefined])
+    vi.advanceTimersByTime(2999)
+    await flushPromises()
+    expect(sources()).toEqual([undefined, undefined, undefined, undefined])
+    await release(wrapper.get('.third-cate__banner').element as HTMLImageElement)
+    await flushPromises()
+    expect(sources()).toEqual(['/c/1.svg', '/c/2.svg', '/a/3.svg', '/a/4.svg'])
+  })
+
+  it('colours the bar once scrolled down past 10 and puts the shade over the banner back above', async () => {
     const { wrapper, ctx } = await open(undefined, { primary_color: '#5127b7' })
     const bar = () => (wrapper.get('.zo-navbar').element as HTMLElement).style.background
+    expect(bar()).toMatch(/^linear-gradient\(rgba\(0, 0, 0, 0.5\)/)
     runHooks(ctx.pageScroll, { scrollTop: 5 })
     runHooks(ctx.pageScroll, { scrollTop: 40 })
     await flushPromises()
     expect(bar()).toBe('#5127b7')
     runHooks(ctx.pageScroll, { scrollTop: 4 })
     await flushPromises()
-    expect(bar()).toBe('transparent')
+    expect(bar()).toMatch(/^linear-gradient/)
   })
 
   it('without a category says so and goes home 700 ms later, loading nothing', async () => {
