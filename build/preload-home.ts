@@ -1,4 +1,4 @@
-import { mkdirSync, readFileSync, writeFileSync } from 'node:fs'
+import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs'
 import { dirname, join, resolve } from 'node:path'
 import type { Plugin, Rolldown } from 'vite'
 import { HOME_PAGE, staticTree } from './size-report.ts'
@@ -62,8 +62,10 @@ export function preloadHome(): Plugin {
       },
     },
     writeBundle() {
-      if (!plainPage) return
-      for (const screen of screensOf(readFileSync(join(root, 'src/routes.ts'), 'utf8'))) {
+      // a build of a page without the route table (a benchmark's) has no screens to give pages to
+      const routes = join(root, 'src/routes.ts')
+      if (!plainPage || !existsSync(routes)) return
+      for (const screen of screensOf(readFileSync(routes, 'utf8'))) {
         if (HOME_PAGE.test(`/src/${screen.file}`)) continue
         const file = join(outDir, `${screen.path}.html`)
         mkdirSync(dirname(file), { recursive: true })
