@@ -9,7 +9,7 @@ import { DEFAULT_SETTINGS } from './config.ts'
 import { openDatabase, type Db } from './db/index.ts'
 import { scheduleDraws, type DrawTime } from './draw.ts'
 import { banners } from './ops/goods.ts'
-import { registry } from './ops/index.ts'
+import { families, registry } from './ops/index.ts'
 import { lotteryAdminOps } from './ops/lottery.ts'
 import { mergeRegistries } from './ops/registry.ts'
 import { createPushHub, PUSH_MAX_PAYLOAD, PUSH_PATH, type PushHub } from './push.ts'
@@ -91,7 +91,7 @@ function loggedUrl(url: string): string {
     .split('&')
     .filter(Boolean)
     .map((pair) => {
-      const name = pair.split('=')[0]
+      const [name = ''] = pair.split('=')
       // a field name is ours only when it looks like one; anything else may be a value in disguise
       return /^[a-z][\w.-]{0,19}$/i.test(name) ? `${name}=…` : '…'
     })
@@ -165,7 +165,7 @@ export async function buildServer(options: BuildServerOptions): Promise<FastifyI
 
   await app.register(apiRoutes, {
     db,
-    registry: options.adminToken ? mergeRegistries(registry, lotteryAdminOps({ token: options.adminToken, push })) : registry,
+    registry: options.adminToken ? mergeRegistries(...families, lotteryAdminOps({ token: options.adminToken, push })) : registry,
     appKey: options.appKey,
     now,
     origin,

@@ -12,6 +12,7 @@ import { DEFAULT_DRAW_TIME, DrawRefused, drawLottery, nextDrawTime, parseDrawAt,
 import { createPushHub } from './push.ts'
 import { beijing, pushClient, testSandbox, until, type TestSandbox } from './test-helpers.ts'
 import { beijingDateTime } from './util.ts'
+import { at } from './util.ts'
 
 const ADMIN_TOKEN = 'a-long-sandbox-admin-token'
 const sandboxes: TestSandbox[] = []
@@ -37,7 +38,7 @@ async function issue(s: TestSandbox, token: string, count: number): Promise<stri
   const codes: string[] = []
   for (let i = 0; i < count; i++) {
     const reply = await s.call<{ codes: string[] }>('v1/lottery_activity', { method: 'get.lottery.code', goods_id: 1001 + i }, { token })
-    codes.push(reply.data!.codes[0])
+    codes.push(at(reply.data!.codes, 0))
   }
   return codes
 }
@@ -56,7 +57,8 @@ describe('drawing', () => {
       const { drawn, winner } = drawLottery(s.app.db, s.now())
       expect(codes).toContain(drawn.win_code)
       expect(winner).toMatchObject({ code: drawn.win_code, goods_id: 1001 + codes.indexOf(drawn.win_code!) })
-      wins[codes.indexOf(drawn.win_code!)]++
+      const won = codes.indexOf(drawn.win_code!)
+      wins[won] = at(wins, won) + 1
     }
     // each code has a one-in-three chance a round; all three stay unseen in 60 rounds about once in 10^10
     expect(wins.every((n) => n > 0)).toBe(true)
@@ -222,7 +224,7 @@ describe('draw announcement', () => {
     const status = await s.call<{ status: number }>('v1/lottery_activity', { method: 'user.activity.status', lottery_activity_id: 25 }, { token })
     expect(status.data?.status).toBe(3)
     const list = await s.call<{ items: { win_code: string }[] }>('v1/lottery_activity', { method: 'get.activities.acitivity.open_list', page_no: 1 })
-    expect(list.data?.items[0].win_code).toBe(code)
+    expect(at(list.data?.items ?? [], 0).win_code).toBe(code)
   })
 })
 

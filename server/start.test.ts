@@ -188,7 +188,8 @@ const BAD_FILES: [string, (dir: string) => string, string][] = [
   ],
 ]
 
-describe('the sandbox start', () => {
+// each case starts a real sandbox process, which takes seconds on a machine busy with the other suites
+describe('the sandbox start', { timeout: 30_000 }, () => {
   it.concurrent.each(BAD_FILES)('refuses %s, naming the setting and the path, and leaves the folder as it was', async (_, make, problem) => {
     const dir = tempDir()
     const path = make(dir)

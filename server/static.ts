@@ -120,7 +120,7 @@ export async function staticRoutes(
       reply.code(503).type('text/plain; charset=utf-8').header('cache-control', 'no-store').send(NOT_BUILT)
     app.get('/', notBuilt)
     app.setNotFoundHandler(async (request, reply) => {
-      const path = request.url.split('?')[0]
+      const [path = ''] = request.url.split('?')
       if (request.method === 'GET' && !isServicePath(path)) return notBuilt(request, reply)
       return reply.code(404).type('text/plain; charset=utf-8').send('Not found\n')
     })
@@ -156,7 +156,7 @@ export async function staticRoutes(
   app.get('/index.html', sendHome)
 
   app.setNotFoundHandler(async (request, reply) => {
-    const path = request.url.split('?')[0]
+    const [path = ''] = request.url.split('?')
     const isRead = request.method === 'GET' || request.method === 'HEAD'
     if (!isRead || isServicePath(path) || FILE_FOLDERS.some((f) => path.startsWith(f))) {
       return reply.code(404).type('text/plain; charset=utf-8').send('Not found\n')

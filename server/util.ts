@@ -1,6 +1,13 @@
 /** Money, time and hashing helpers of the sandbox. */
 import { createHash, timingSafeEqual } from 'node:crypto'
 
+/** The item at `index`, for an index the caller's own arithmetic keeps in range: outside it is a bug. */
+export function at<T>(list: readonly T[], index: number): T {
+  const item = list[index]
+  if (item === undefined) throw new RangeError(`index ${index} is outside a list of ${list.length}`)
+  return item
+}
+
 /** Beijing is UTC+8 all year: every clock of the service reads Beijing time, whatever the machine's zone. */
 export const BEIJING_OFFSET_MS = 8 * 3600_000
 const pad = (n: number) => String(n).padStart(2, '0')

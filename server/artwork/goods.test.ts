@@ -3,6 +3,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import type { Banner, CategoryGoodsPage, GoodsPicture, OwnGoodsDetail, PartnerGoodsDetail, PartnerGoodsPage } from '../../src/types/goods.ts'
 import { testSandbox, type TestSandbox } from '../test-helpers.ts'
 import { ART_SIZE } from './goods.ts'
+import { at } from '../util.ts'
 
 let s: TestSandbox
 let token: string
@@ -41,7 +42,7 @@ describe('goods pictures', () => {
       const { width, height } = ART_SIZE.banner[b.code]
       expect((await pictureOf(b.url)).size).toMatchObject({ width, height })
     }
-    const [goods] = (await s.call<PartnerGoodsPage>('v2/pop_duoduoke', { method: 'pdd.ddk.goods.search' })).data!.goods
+    const goods = at((await s.call<PartnerGoodsPage>('v2/pop_duoduoke', { method: 'pdd.ddk.goods.search' })).data!.goods, 0)
     const detail = (await s.call<PartnerGoodsDetail>('v2/pop_duoduoke', { method: 'pdd.ddk.goods.detail', goods_sign: goods.goods_sign })).data!
     for (const url of [goods.goods_image_url, ...detail.goods_gallery_urls]) expect((await pictureOf(url)).size).toMatchObject(ART_SIZE.partnerCover)
     expect((await pictureOf(detail.mall_img_url)).size).toMatchObject(ART_SIZE.mallLogo)
@@ -78,7 +79,7 @@ describe('goods pictures', () => {
   })
 
   it('answers a gallery number past the goods\' pictures with 404', async () => {
-    const [goods] = (await s.call<PartnerGoodsPage>('v2/pop_duoduoke', { method: 'pdd.ddk.goods.search' })).data!.goods
+    const goods = at((await s.call<PartnerGoodsPage>('v2/pop_duoduoke', { method: 'pdd.ddk.goods.search' })).data!.goods, 0)
     const { goods_gallery_urls } = (await s.call<PartnerGoodsDetail>('v2/pop_duoduoke', { method: 'pdd.ddk.goods.detail', goods_sign: goods.goods_sign })).data!
     expect((await fetchArt(`/static/sandbox/goods/p-${goods.goods_sign}-${goods_gallery_urls.length + 1}.svg`)).statusCode).toBe(404)
   })

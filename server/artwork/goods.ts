@@ -7,7 +7,7 @@ import type { BannerCode, GoodsPicture } from '../../src/types/goods.ts'
 import { goodsById, type BannerRow, type SupplierCategoryRow } from '../db/goods.ts'
 import type { MallRow, PartnerGoodsRow } from '../db/partner.ts'
 import { query, type Db } from '../db/sql.ts'
-import { escapeMarkup } from '../util.ts'
+import { at, escapeMarkup } from '../util.ts'
 import { drawShape } from './goods-shapes.ts'
 import { pictureSender, type PictureMode } from './photo.ts'
 import { noPicture, safeColour, svg } from './svg.ts'
@@ -100,7 +100,7 @@ const GALLERY_CAPTIONS = ['', '细节展示', '规格参数', '品质保障', '�
 /** A gallery picture: the cover for the first, then detail cards with the goods' name. */
 function galleryPicture(goods: Pick<PartnerGoodsRow, 'shape' | 'colour' | 'label' | 'goods_name'>, n: number): string {
   if (n <= 1) return productSquare(800, goods.shape, goods.colour, goods.label)
-  const caption = GALLERY_CAPTIONS[Math.min(n - 1, GALLERY_CAPTIONS.length - 1)]
+  const caption = at(GALLERY_CAPTIONS, Math.min(n - 1, GALLERY_CAPTIONS.length - 1))
   const name = [...goods.goods_name]
   const lines = [name.slice(0, 13).join(''), cut(name.slice(13).join(''), 13)].filter(Boolean)
   return svg(
@@ -194,7 +194,7 @@ const FILE = /^(p|m|b|n|g|c)-([A-Za-z0-9_]{1,40}?)(?:-(\d{1,2}|icon))?\.svg$/
 export function drawFile(db: Db, file: string): string | null {
   const m = FILE.exec(file)
   if (!m) return null
-  const [, kind, key, extra] = m
+  const [, kind, key = '', extra] = m
   const id = /^\d{1,9}$/.test(key) ? Number(key) : 0
   switch (kind) {
     case 'p': {

@@ -16,7 +16,7 @@ const circle = (cx: number, cy: number, r: number, fill: string, extra = LINE) =
 const path = (d: string, fill: string, extra = LINE) => `<path d="${d}" fill="${fill}" ${extra}/>`
 const plain = 'stroke="none"'
 
-const SHAPES: Record<string, Shape> = {
+const SHAPES = {
   earbuds: (c) =>
     rect(30, 120, 140, 60, 30, '#ffffff') +
     circle(70, 70, 30, c) + rect(62, 80, 16, 70, 8, c) +
@@ -108,11 +108,12 @@ const SHAPES: Record<string, Shape> = {
     rect(80, 140, 40, 10, 5, THEME, plain),
   humidifier: (c) => path('M60 80 C60 40 140 40 140 80 L150 185 L50 185 Z', c) + circle(100, 140, 14, THEME) +
     path('M90 35 C80 20 100 15 92 2 M110 35 C100 20 120 15 112 2', 'none', `stroke="#8ec6f0" stroke-width="5" fill="none"`),
-}
+} satisfies Record<string, Shape>
 
 /** The drawing for a shape name; an unknown name draws a gift box. */
 export function drawShape(shape: string, colour: string): string {
-  const draw = Object.hasOwn(SHAPES, shape) ? SHAPES[shape] : SHAPES.gift
+  const byName: Readonly<Record<string, Shape | undefined>> = SHAPES
+  const draw = (Object.hasOwn(byName, shape) ? byName[shape] : undefined) ?? SHAPES.gift
   return draw(colour)
 }
 

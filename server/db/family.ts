@@ -24,8 +24,9 @@ const META = `CREATE TABLE IF NOT EXISTS meta (
   value TEXT NOT NULL
 )`
 
-const metaValue = query<[key: string], { value: string }>('SELECT value FROM meta WHERE key = ?')
-const setMeta = query<[key: string, value: string]>(
+/** The sandbox's own marks (family versions, the draw schedule): one text per key. */
+export const metaValue = query<[key: string], { value: string }>('SELECT value FROM meta WHERE key = ?')
+export const setMeta = query<[key: string, value: string]>(
   'INSERT INTO meta (key, value) VALUES (?, ?) ON CONFLICT(key) DO UPDATE SET value = excluded.value',
 )
 const familyKeys = query<[], { key: string }>("SELECT key FROM meta WHERE key LIKE 'family:%'")

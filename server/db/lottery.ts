@@ -1,4 +1,5 @@
-import type { Family } from './family.ts'
+import { at } from '../util.ts'
+import { metaValue, setMeta, type Family } from './family.ts'
 import { query, type Count, type Db } from './sql.ts'
 
 /** Every period is drawn among the codes it issued; prices are whole fen, times epoch ms. */
@@ -348,7 +349,7 @@ function seedHistory(db: Db, now: number): void {
     insertWinner(db).run({
       lottery_activity_id: Number(result.lastInsertRowid),
       user_id: null,
-      goods_id: goods[next(goods.length)].goods_id,
+      goods_id: at(goods, next(goods.length)).goods_id,
       code,
       nickname: `${SURNAMES[next(SURNAMES.length)]}**`,
       head_pic: avatarPath(next(AVATAR_COUNT)),
@@ -376,10 +377,6 @@ export const activityById = query<[id: number], LotteryActivityRow>('SELECT * FR
 export const activityByPeriod = query<[period: number], LotteryActivityRow>('SELECT * FROM lottery_activities WHERE period = ?')
 export const prizeGoodsById = query<[goodsId: number], PrizeGoodsRow>('SELECT * FROM prize_goods WHERE goods_id = ?')
 const participants = query<[activityId: number], Count>('SELECT COUNT(DISTINCT user_id) AS n FROM lottery_codes WHERE lottery_activity_id = ?')
-const metaValue = query<[key: string], { value: string }>('SELECT value FROM meta WHERE key = ?')
-const setMeta = query<[key: string, value: string]>(
-  'INSERT INTO meta (key, value) VALUES (?, ?) ON CONFLICT (key) DO UPDATE SET value = excluded.value',
-)
 
 /** The period in progress; every database holds exactly one once the family is applied. */
 export function openActivity(db: Db): LotteryActivityRow {

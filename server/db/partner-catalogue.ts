@@ -3,6 +3,7 @@
  * generator, so every database holds the same catalogue and tests can count on it.
  */
 import type { ShapeName } from '../artwork/goods-shapes.ts'
+import { at } from '../util.ts'
 
 export interface PartnerCategorySeed {
   pdd_cate_id: number
@@ -280,18 +281,18 @@ function aisleGoods(aisles: readonly Aisle[], firstN: number): PartnerGoodsSeed[
           goods_sign: signFor(n),
           pdd_cate_id: aisle.pdd_cate_id,
           goods_name: `${line.base} ${variant}`,
-          mall_id: aisle.malls[(li + vi) % aisle.malls.length],
+          mall_id: at(aisle.malls, (li + vi) % aisle.malls.length),
           min_group_price: group,
           min_normal_price: normal,
           coupon_discount: coupon,
           promotion_amount: Math.round(group * rate),
           sales_tip: salesTip(Math.floor(300 + next() ** 3 * 150000)),
           rank: 0,
-          coupon_days: [3, 7, 15, 30][Math.floor(next() * 4)],
+          coupon_days: at([3, 7, 15, 30], Math.floor(next() * 4)),
           coupon_age_days: Math.floor(next() * 3),
           gallery_count: 3 + Math.floor(next() * 3),
           shape: line.shape,
-          colour: PALETTE[(n * 3) % PALETTE.length],
+          colour: at(PALETTE, (n * 3) % PALETTE.length),
           label: line.label,
         })
       })
@@ -310,7 +311,7 @@ export function partnerGoodsSeed(): PartnerGoodsSeed[] {
   GRAB_LINES.forEach((line, i) => {
     n += 1
     const next = generator(n * 104729)
-    const group = [290, 390, 490, 590, 690, 790, 890, 990][Math.floor(next() * 8)]
+    const group = at([290, 390, 490, 590, 690, 790, 890, 990], Math.floor(next() * 8))
     out.push({
       goods_sign: signFor(n),
       pdd_cate_id: GRAB_CATE,
@@ -328,7 +329,7 @@ export function partnerGoodsSeed(): PartnerGoodsSeed[] {
       coupon_age_days: 1,
       gallery_count: 3,
       shape: line.shape,
-      colour: PALETTE[(n * 3) % PALETTE.length],
+      colour: at(PALETTE, (n * 3) % PALETTE.length),
       label: line.label,
     })
   })
@@ -337,7 +338,7 @@ export function partnerGoodsSeed(): PartnerGoodsSeed[] {
   const shuffle = generator(20261222)
   for (let i = general.length - 1; i > 0; i--) {
     const j = Math.floor(shuffle() * (i + 1))
-    ;[general[i], general[j]] = [general[j], general[i]]
+    ;[general[i], general[j]] = [at(general, j), at(general, i)]
   }
   general.forEach((g, i) => (g.rank = i + 1))
   const later = laterGoods(n + 1)

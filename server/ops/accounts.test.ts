@@ -4,6 +4,7 @@ import { consoleSmsSender } from '../sms.ts'
 import { sha256 } from '../util.ts'
 import { APP_KEY, testSandbox, type TestSandbox } from '../test-helpers.ts'
 import type { FastifyBaseLogger } from 'fastify'
+import { at } from '../util.ts'
 
 let s: TestSandbox
 beforeEach(async () => {
@@ -102,7 +103,7 @@ describe('get.user.sendCode', () => {
     await sendCode()
     const rows = s.app.db.prepare('SELECT * FROM sms_codes').all() as Record<string, unknown>[]
     expect(JSON.stringify(rows)).not.toContain(`"${s.lastCode(MOBILE)}"`)
-    expect(rows[0].code_hash).toBe(sha256(`${MOBILE}:${s.lastCode(MOBILE)}`))
+    expect(at(rows, 0).code_hash).toBe(sha256(`${MOBILE}:${s.lastCode(MOBILE)}`))
   })
 
   it('gives the fixed code when one is set', async () => {

@@ -1,4 +1,4 @@
-import type { MethodOf } from '../../src/types/operations.ts'
+import { Type } from '@sinclair/typebox'
 import { LOGIN_TYPE, type LoginReply, type ServiceUser } from '../../src/types/service.ts'
 import { REFUND_STATUS } from '../../src/types/order.ts'
 import { createUser, userById, userByMobile, type UserRow } from '../db/accounts.ts'
@@ -7,10 +7,8 @@ import { balanceOf, heldMoney } from '../db/wallet.ts'
 import { issueToken } from '../auth.ts'
 import { consumeCode, issueCode } from '../sms.ts'
 import { beijingDay, yuanText } from '../util.ts'
-import { LIMITS, mobileField, refuse, textField, typedField } from '../validate.ts'
-import type { Ctx, FamilyOps } from './registry.ts'
-
-type UserCtx<M extends MethodOf<'v1/user'>> = Ctx<'v1/user', M>
+import { LIMITS, mobile, optionalText, rawScalarAs, refuse } from '../validate.ts'
+import { NoBody, op, type Ctx, type FamilyOps } from './registry.ts'
 
 const updateUser = query<[nickname: string | null, birthday: string | null, headPic: string | null, userId: number]>(
   `UPDATE users SET nickname = COALESCE(?, nickname), birthday = COALESCE(?, birthday), head_pic = COALESCE(?, head_pic)
@@ -31,23 +29,34 @@ export function serviceUser(row: UserRow): ServiceUser {
   }
 }
 
-function sendCode({ body, db, now, sms, client }: UserCtx<'get.user.sendCode'>): undefined {
-  const mobile = mobileField(body, 'username')
-  const code = issueCode(db, mobile, client, now(), sms)
-  sms.sender.send(mobile, code)
+const SendCodeBody = Type.Object({ username: mobile() })
+
+function sendCode({ body, db, now, sms, client }: Ctx<typeof SendCodeBody>): undefined {
+  const code = issueCode(db, body.username, client, now(), sms)
+  sms.sender.send(body.username, code)
   return undefined
 }
 
-function login({ body, db, now }: UserCtx<'login.user.user'>): LoginReply {
-  const mobile = mobileField(body, 'username')
-  const raw = typedField(body, 'login_code', ['string', 'number'], '验证码')
-  const code = raw === undefined ? '' : String(raw).trim()
-  if (code === '') refuse('请输入验证码')
-  if (!/^\d{4}$/.test(code)) refuse('验证码应为4位数字')
-  const loginType = typedField(body, 'login_type', ['number', 'string'], 'login_type')
-  if (loginType !== undefined && Number(loginType) !== LOGIN_TYPE.SMS_CODE) refuse('不支持的登录方式')
-  textField(body, 'platform', '平台', { max: LIMITS.code, required: false })
-  textField(body, 'password', '密码', { max: LIMITS.code, required: false })
+const loginCode = Type.Transform(Type.Union([Type.String(), Type.Number()], { title: '验证码', missingMessage: '请输入验证码' }))
+  .Decode((raw) => {
+    const code = String(raw).trim()
+    if (code === '') refuse('请输入验证码')
+    if (!/^\d{4}$/.test(code)) refuse('验证码应为4位数字')
+    return code
+  })
+  .Encode((code) => code)
+
+const LoginBody = Type.Object({
+  username: mobile(),
+  login_code: loginCode,
+  login_type: rawScalarAs('login_type', (raw) => (Number(raw) === LOGIN_TYPE.SMS_CODE ? LOGIN_TYPE.SMS_CODE : refuse('不支持的登录方式'))),
+  platform: optionalText('平台', { max: LIMITS.code }),
+  password: optionalText('密码', { max: LIMITS.code }),
+})
+
+function login({ body, db, now }: Ctx<typeof LoginBody>): LoginReply {
+  const mobile = body.username
+  const code = body.login_code
 
   const at = now()
   // outside the transaction: a wrong try must stay counted when the refusal unwinds
@@ -58,35 +67,32 @@ function login({ body, db, now }: UserCtx<'login.user.user'>): LoginReply {
   })()
 }
 
-function getItem(ctx: UserCtx<'get.user.item'>): ServiceUser {
+function getItem(ctx: Ctx<typeof NoBody>): ServiceUser {
   return serviceUser(ctx.user())
 }
 
-function birthdayField(ctx: UserCtx<'set.user.item'>): string | undefined {
-  const value = textField(ctx.body, 'birthday', '生日', { max: 10, required: false })
-  if (value === undefined || value === '') return value
+/** A calendar day as YYYY-MM-DD. */
+function isDay(value: string): boolean {
   const m = /^(\d{4})-(\d{2})-(\d{2})$/.exec(value)
-  const date = m ? new Date(Date.UTC(Number(m[1]), Number(m[2]) - 1, Number(m[3]))) : null
-  if (!m || !date || date.getUTCDate() !== Number(m[3]) || date.getUTCMonth() !== Number(m[2]) - 1) {
-    refuse('生日格式应为YYYY-MM-DD')
-  }
-  if (value > beijingDay(ctx.now()) || value < '1900-01-01') refuse('生日不在有效范围内')
-  return value
+  if (!m) return false
+  const [, y, mo, d] = m.map(Number)
+  const date = new Date(Date.UTC(Number(y), Number(mo) - 1, Number(d)))
+  return date.getUTCDate() === d && date.getUTCMonth() === Number(mo) - 1
 }
 
-function headPicField(ctx: UserCtx<'set.user.item'>): string | undefined {
-  const value = textField(ctx.body, 'head_pic', '头像地址', { max: LIMITS.url, required: false })
-  if (value === undefined || value === '') return value
-  if (!/^(https?:\/\/|\/(?!\/))\S+$/i.test(value)) refuse('头像地址应为http(s)地址或站内路径')
-  return value
-}
+const SetItemBody = Type.Object({
+  nickname: optionalText('昵称', { max: LIMITS.name }),
+  birthday: optionalText('生日', { max: 10 }, (value) => (isDay(value) ? value : refuse('生日格式应为YYYY-MM-DD'))),
+  head_pic: optionalText('头像地址', { max: LIMITS.url }, (value) =>
+    /^(https?:\/\/|\/(?!\/))\S+$/i.test(value) ? value : refuse('头像地址应为http(s)地址或站内路径'),
+  ),
+})
 
-function setItem(ctx: UserCtx<'set.user.item'>): ServiceUser {
+function setItem(ctx: Ctx<typeof SetItemBody>): ServiceUser {
   const user = ctx.user()
-  const nickname = textField(ctx.body, 'nickname', '昵称', { max: LIMITS.name, required: false })
+  const { nickname, birthday, head_pic: headPic } = ctx.body
   if (nickname === '') refuse('昵称不能为空')
-  const birthday = birthdayField(ctx)
-  const headPic = headPicField(ctx)
+  if (birthday && (birthday > beijingDay(ctx.now()) || birthday < '1900-01-01')) refuse('生日不在有效范围内')
   if (nickname === undefined && birthday === undefined && headPic === undefined) refuse('没有可修改的资料')
   updateUser(ctx.db).run(nickname ?? null, birthday ?? null, headPic ?? null, user.user_id)
   return serviceUser(userById(ctx.db).get(user.user_id) ?? user)
@@ -111,7 +117,7 @@ export function accountHoldings(db: Db, userId: number): string[] {
  * Account deletion: the user's rows go with the user (foreign keys cascade), and so does a pending code.
  * An account that still holds money or waits on a payout or refund is kept, and the refusal says what.
  */
-function destroy(ctx: UserCtx<'down.user.user'>): undefined {
+function destroy(ctx: Ctx<typeof NoBody>): undefined {
   const user = ctx.user()
   const { db } = ctx
   db.transaction(() => {
@@ -125,10 +131,10 @@ function destroy(ctx: UserCtx<'down.user.user'>): undefined {
 
 export const accountsOps = {
   'v1/user': {
-    'get.user.sendCode': sendCode,
-    'login.user.user': login,
-    'get.user.item': getItem,
-    'set.user.item': setItem,
-    'down.user.user': destroy,
+    'get.user.sendCode': op(SendCodeBody, sendCode),
+    'login.user.user': op(LoginBody, login),
+    'get.user.item': op(NoBody, getItem),
+    'set.user.item': op(SetItemBody, setItem),
+    'down.user.user': op(NoBody, destroy),
   },
 } satisfies FamilyOps

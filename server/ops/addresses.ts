@@ -1,14 +1,12 @@
-import type { MethodOf } from '../../src/types/operations.ts'
+import { Type } from '@sinclair/typebox'
 import type { AddressRecord } from '../../src/types/service.ts'
 import type { AddressRow } from '../db/addresses.ts'
 import { query, type Count, type Db } from '../db/sql.ts'
-import { OpError, type Ctx, type FamilyOps } from './registry.ts'
-import { asId, flagField, idField, LIMITS, mobileField, paging, refuse, textField } from '../validate.ts'
+import { NoBody, op, OpError, type Ctx, type FamilyOps } from './registry.ts'
+import { asId, flag, id, LIMITS, mobile, pageFields, paging, refuse, text } from '../validate.ts'
 import { beijingDateTime } from '../util.ts'
 
 export const MAX_ADDRESSES = 20
-
-type AddressCtx<M extends MethodOf<'v1/user_address'>> = Ctx<'v1/user_address', M>
 
 const ownAddress = query<[addressId: number, userId: number], AddressRow>(
   'SELECT * FROM addresses WHERE user_address_id = ? AND user_id = ?',
@@ -46,18 +44,20 @@ function record(row: AddressRow): AddressRecord {
   }
 }
 
-function regionList(value: unknown): [number, number, number] {
-  if (value === undefined || value === null) return [0, 0, 0]
-  if (!Array.isArray(value) || value.length > 3) refuse('地区应为最多3个地区编号的列表')
-  const ids: number[] = []
-  for (const item of value) {
-    const id = asId(item)
-    if (id === null) refuse('地区编号无效')
-    ids.push(id)
-  }
-  const [p = 0, c = 0, d = 0] = ids
-  return [p, c, d]
-}
+/** Province, city and district ids; fewer leave the rest 0. */
+const regionList = Type.Optional(
+  Type.Transform(
+    Type.Union(
+      [Type.Array(id('地区编号'), { maxItems: 3, errorMessage: '地区应为最多3个地区编号的列表' }), Type.Null()],
+      { errorMessage: '地区应为最多3个地区编号的列表' },
+    ),
+  )
+    .Decode((ids): [number, number, number] => {
+      const [p = 0, c = 0, d = 0] = ids ?? []
+      return [p, c, d]
+    })
+    .Encode((ids) => ids),
+)
 
 function own(db: Db, userId: number, id: number): AddressRow {
   const row = ownAddress(db).get(id, userId)
@@ -65,19 +65,27 @@ function own(db: Db, userId: number, id: number): AddressRow {
   return row
 }
 
-function list(ctx: AddressCtx<'get.user.address.list'>): AddressRecord[] {
+const ListBody = Type.Object(pageFields)
+
+function list(ctx: Ctx<typeof ListBody>): AddressRecord[] {
   const user = ctx.user()
   const { limit, offset } = paging(ctx.body, 10)
   return addressPage(ctx.db).all(user.user_id, limit, offset).map(record)
 }
 
-function add(ctx: AddressCtx<'add.user.address.item'>): AddressRecord {
+const AddBody = Type.Object({
+  consignee: text('联系人', { max: LIMITS.name }),
+  mobile: mobile('联系人手机号'),
+  address: text('详细地址', { max: LIMITS.address }),
+  region_list: regionList,
+  is_default: flag('is_default'),
+})
+
+function add(ctx: Ctx<typeof AddBody>): AddressRecord {
   const user = ctx.user()
-  const consignee = textField(ctx.body, 'consignee', '联系人', { max: LIMITS.name })!
-  const mobile = mobileField(ctx.body, 'mobile', '联系人手机号')
-  const address = textField(ctx.body, 'address', '详细地址', { max: LIMITS.address })!
-  const [province, city, district] = regionList(ctx.body.region_list)
-  let isDefault = flagField(ctx.body, 'is_default', false)
+  const { consignee, mobile, address } = ctx.body
+  const [province, city, district] = ctx.body.region_list ?? [0, 0, 0]
+  let isDefault = ctx.body.is_default ?? false
   const { db } = ctx
   return db.transaction(() => {
     const n = addressCount(db).get(user.user_id)?.n ?? 0
@@ -91,14 +99,16 @@ function add(ctx: AddressCtx<'add.user.address.item'>): AddressRecord {
 }
 
 /** The default address, or null when the user has none. */
-function getDefault(ctx: AddressCtx<'get.user.address.default'>): AddressRecord | null {
+function getDefault(ctx: Ctx<typeof NoBody>): AddressRecord | null {
   const row = defaultAddress(ctx.db).get(ctx.user().user_id)
   return row ? record(row) : null
 }
 
-function setDefault(ctx: AddressCtx<'set.user.address.default'>): AddressRecord {
+const SetDefaultBody = Type.Object({ user_address_id: id('地址编号') })
+
+function setDefault(ctx: Ctx<typeof SetDefaultBody>): AddressRecord {
   const user = ctx.user()
-  const id = idField(ctx.body, 'user_address_id', '地址编号')
+  const id = ctx.body.user_address_id
   const { db } = ctx
   return db.transaction(() => {
     own(db, user.user_id, id)
@@ -109,18 +119,24 @@ function setDefault(ctx: AddressCtx<'set.user.address.default'>): AddressRecord 
 }
 
 /** Deletes the caller's addresses among the ids; ids of other users are passed over. */
-function remove(ctx: AddressCtx<'del.user.address.list'>): { deleted: number } {
+/** One id or a list of them; none is refused, and so is a list too long to be one screen's pick. */
+const addressIds = Type.Optional(
+  Type.Transform(Type.Unknown())
+    .Decode((raw) => {
+      const values: unknown[] = Array.isArray(raw) ? raw : raw === null ? [] : [raw]
+      if (values.length === 0) refuse('请选择要删除的地址')
+      if (values.length > 100) refuse('一次最多删除100个地址')
+      return new Set(values.map((value) => asId(value) ?? refuse('地址编号无效')))
+    })
+    .Encode((ids) => [...ids]),
+)
+
+const RemoveBody = Type.Object({ user_address_id: addressIds })
+
+function remove(ctx: Ctx<typeof RemoveBody>): { deleted: number } {
   const user = ctx.user()
-  const raw = ctx.body.user_address_id
-  const values: unknown[] = Array.isArray(raw) ? raw : raw === undefined || raw === null ? [] : [raw]
-  if (values.length === 0) refuse('请选择要删除的地址')
-  if (values.length > 100) refuse('一次最多删除100个地址')
-  const ids = new Set<number>()
-  for (const value of values) {
-    const id = asId(value)
-    if (id === null) refuse('地址编号无效')
-    ids.add(id)
-  }
+  const ids = ctx.body.user_address_id
+  if (!ids) refuse('请选择要删除的地址')
   const { db } = ctx
   return db.transaction(() => {
     let deleted = 0
@@ -131,10 +147,10 @@ function remove(ctx: AddressCtx<'del.user.address.list'>): { deleted: number } {
 
 export const addressesOps = {
   'v1/user_address': {
-    'get.user.address.list': list,
-    'add.user.address.item': add,
-    'get.user.address.default': getDefault,
-    'set.user.address.default': setDefault,
-    'del.user.address.list': remove,
+    'get.user.address.list': op(ListBody, list),
+    'add.user.address.item': op(AddBody, add),
+    'get.user.address.default': op(NoBody, getDefault),
+    'set.user.address.default': op(SetDefaultBody, setDefault),
+    'del.user.address.list': op(RemoveBody, remove),
   },
 } satisfies FamilyOps

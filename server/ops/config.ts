@@ -1,7 +1,7 @@
 import { PAYMENT_CODE, type FrontEndConfig } from '../../src/types/service.ts'
 import { pushUrl } from '../origin.ts'
 import { PUSH_PATH } from '../push.ts'
-import type { Ctx, FamilyOps } from './registry.ts'
+import { NoBody, op, type Ctx, type FamilyOps } from './registry.ts'
 
 export const PAYMENTS = Object.freeze([
   Object.freeze({ code: PAYMENT_CODE.ALIPAY, name: '支付宝支付' }),
@@ -9,7 +9,7 @@ export const PAYMENTS = Object.freeze([
 ])
 
 /** The payment methods, and the push channel at the sandbox's public address. */
-function frontEndConfig({ origin }: Ctx<'v1/lottery_activity', 'get.front.end.config'>): FrontEndConfig {
+function frontEndConfig({ origin }: Ctx<typeof NoBody>): FrontEndConfig {
   return {
     payments: PAYMENTS.map((p) => ({ ...p })),
     webSocket: { url: pushUrl(origin, PUSH_PATH) },
@@ -17,5 +17,5 @@ function frontEndConfig({ origin }: Ctx<'v1/lottery_activity', 'get.front.end.co
 }
 
 export const configOps = {
-  'v1/lottery_activity': { 'get.front.end.config': frontEndConfig },
+  'v1/lottery_activity': { 'get.front.end.config': op(NoBody, frontEndConfig) },
 } satisfies FamilyOps

@@ -2,6 +2,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { testSandbox, type TestSandbox } from '../test-helpers.ts'
 import type { CouponCount, CouponListReply, CouponRecord } from '../../src/types/service.ts'
+import { at } from '../util.ts'
 
 const DAY = 86400_000
 let s: TestSandbox
@@ -116,7 +117,7 @@ describe('coupon counts', () => {
 
 describe('activating a coupon', () => {
   it('activates the caller\'s own coupon only', async () => {
-    const [coupon] = (await couponList({ code: 1 })).items
+    const coupon = at((await couponList({ code: 1 })).items, 0)
     const reply = await op<CouponRecord>('change.activate.status', { coupon_give_id: coupon.coupon_give_id })
     expect(reply).toMatchObject({ status: 200, data: { coupon_give_id: coupon.coupon_give_id, is_activated: true } })
 

@@ -1,12 +1,10 @@
-import type { MethodOf } from '../../src/types/operations.ts'
+import { Type } from '@sinclair/typebox'
 import { COUPON_FAMILY, COUPON_LIST_CODE, COUPON_STATUS, type CouponCount, type CouponListReply, type CouponRecord, type CouponStatus } from '../../src/types/service.ts'
 import { couponCode, couponRow, giveCoupon, type CouponKindRow, type CouponRow } from '../db/coupons.ts'
 import { query, type Count } from '../db/sql.ts'
 import { beijingDateTime, beijingDay, toFen, yuanNumber } from '../util.ts'
-import { idField, optionalId, paging, refuse, typedField } from '../validate.ts'
-import { OpError, type Ctx, type FamilyOps } from './registry.ts'
-
-type CouponCtx<M extends MethodOf<'v1/coupon_give'>> = Ctx<'v1/coupon_give', M>
+import { id, optionalId, pageFields, paging, rawScalarAs, rawText, refuse } from '../validate.ts'
+import { bodyReader, NoBody, op, OpError, type Ctx, type FamilyOps } from './registry.ts'
 
 /** `family` null lists every family (outside checkout); `price` null lists coupons whatever their minimum. */
 type ListParams = [userId: number, now: number, family: number | null, sameFamily: number | null, price: number | null, samePrice: number | null]
@@ -67,15 +65,27 @@ function record(row: CouponRow, now: number): CouponRecord {
  * only coupons whose minimum its price reaches: checkout applies the first one listed. Goods that
  * accept no family (`coupon_buy_id` 0 or left out) get none. Any other scene lists every family.
  */
-function list(ctx: CouponCtx<'get.coupon.give.list'>): CouponListReply {
+const ListBody = Type.Object({
+  code: rawScalarAs('code', (raw) => {
+    const code = Number(raw)
+    return code === COUPON_LIST_CODE.USABLE || code === COUPON_LIST_CODE.EXPIRED ? code : refuse('code 应为 1（未使用）或 0（已过期）')
+  }),
+  scene: rawText('scene'),
+  coupon_buy_id: optionalId('coupon_buy_id'),
+  // read only at checkout
+  goods_id: Type.Optional(Type.Unknown()),
+  ...pageFields,
+})
+
+const readGoodsId = bodyReader(Type.Object({ goods_id: optionalId('goods_id') }))
+
+function list(ctx: Ctx<typeof ListBody>): CouponListReply {
   const user = ctx.user()
-  const raw = typedField(ctx.body, 'code', ['number', 'string'])
-  const code = raw === undefined ? COUPON_LIST_CODE.USABLE : Number(raw)
-  if (code !== COUPON_LIST_CODE.USABLE && code !== COUPON_LIST_CODE.EXPIRED) refuse('code 应为 1（未使用）或 0（已过期）')
-  const scene = typedField(ctx.body, 'scene', ['string'])
-  const family = optionalId(ctx.body, 'coupon_buy_id')
-  const onlyFamily = scene === 'buy' ? family : null
-  const goodsId = scene === 'buy' ? optionalId(ctx.body, 'goods_id') : null
+  const { body } = ctx
+  const code = body.code ?? COUPON_LIST_CODE.USABLE
+  const scene = body.scene
+  const onlyFamily = scene === 'buy' ? (body.coupon_buy_id ?? null) : null
+  const goodsId = scene === 'buy' ? (readGoodsId({ goods_id: body.goods_id }).goods_id ?? null) : null
   const price = goodsId === null ? null : (goodsPrice(ctx.db).get(goodsId)?.shop_price_fen ?? null)
   const { limit, offset } = paging(ctx.body, 10)
   if (scene === 'buy' && onlyFamily === null) return { items: [], total_result: 0 }
@@ -91,15 +101,17 @@ function list(ctx: CouponCtx<'get.coupon.give.list'>): CouponListReply {
  * The usable phone-bill coupons by value, smallest first. The home screen compares them with the
  * gift amounts 3, 4, 5 and offers the first one missing as today's gift.
  */
-function count(ctx: CouponCtx<'count.my.coupon.record'>): CouponCount[] {
+function count(ctx: Ctx<typeof NoBody>): CouponCount[] {
   const user = ctx.user()
   const rows = usableByValue(ctx.db).all(user.user_id, ctx.now(), COUPON_FAMILY.PHONE_BILL)
   return rows.map((r) => ({ money: yuanNumber(r.money_fen), count: r.n }))
 }
 
-function activate(ctx: CouponCtx<'change.activate.status'>): CouponRecord {
+const ActivateBody = Type.Object({ coupon_give_id: id('优惠券编号') })
+
+function activate(ctx: Ctx<typeof ActivateBody>): CouponRecord {
   const user = ctx.user()
-  const id = idField(ctx.body, 'coupon_give_id', '优惠券编号')
+  const id = ctx.body.coupon_give_id
   const now = ctx.now()
   const row = ownCoupon(ctx.db).get(id, user.user_id)
   if (!row) throw new OpError(404, '优惠券不存在')
@@ -109,7 +121,10 @@ function activate(ctx: CouponCtx<'change.activate.status'>): CouponRecord {
 }
 
 /** Today's gift coupon of the amount asked for; one gift a day, whatever its amount. */
-function takeGift(ctx: CouponCtx<'user.get.coupon'>): CouponRecord {
+// the amount is read as the gift table reads it; which amounts exist is the table's to say
+const GiftBody = Type.Object({ money: Type.Optional(Type.Unknown()) })
+
+function takeGift(ctx: Ctx<typeof GiftBody>): CouponRecord {
   const user = ctx.user()
   const fen = toFen(ctx.body.money)
   if (fen === null) refuse('请选择礼券金额')
@@ -129,9 +144,9 @@ function takeGift(ctx: CouponCtx<'user.get.coupon'>): CouponRecord {
 
 export const couponsOps = {
   'v1/coupon_give': {
-    'get.coupon.give.list': list,
-    'count.my.coupon.record': count,
-    'change.activate.status': activate,
-    'user.get.coupon': takeGift,
+    'get.coupon.give.list': op(ListBody, list),
+    'count.my.coupon.record': op(NoBody, count),
+    'change.activate.status': op(ActivateBody, activate),
+    'user.get.coupon': op(GiftBody, takeGift),
   },
 } satisfies FamilyOps

@@ -13,6 +13,7 @@ import type {
 import type { PaymentOption } from '../../src/types/service.ts'
 import { routeByPath } from '../../src/routes.ts'
 import { testSandbox, type TestSandbox } from '../test-helpers.ts'
+import { at } from '../util.ts'
 
 let s: TestSandbox
 let token: string
@@ -56,7 +57,7 @@ describe('banners', () => {
     const other = await testSandbox(options)
     const reply = await other.call<Banner[]>('v1/banner', { method: 'get.banner.list' }, { headers })
     await other.app.close()
-    const [first] = reply.data!
+    const first = at(reply.data!, 0)
     expect(first.url.startsWith(`${origin}/static/sandbox/goods/`)).toBe(true)
     expect(reply.data!.find((b) => b.type !== 1)!.jump_url.startsWith(`${origin}/sandbox/activity/`)).toBe(true)
   })
@@ -101,7 +102,7 @@ describe('navigation', () => {
     expect(cate_list.map((c) => c.name)).toEqual(['首页金刚区', '今日头条'])
     const news = await data<GridEntry[]>('v1/navigation', 'get.navigation.list', { index: 1 })
     expect(news.map((e) => e.name)).toContain('超值话费券，会员大放送！')
-    expect(await data('v1/navigation', 'get.navigation.list', { cate_id: cate_list[1].id })).toEqual(news)
+    expect(await data('v1/navigation', 'get.navigation.list', { cate_id: at(cate_list, 1).id })).toEqual(news)
     expect(await data('v1/navigation', 'get.navigation.list', { index: 0 })).toEqual(await data('v1/navigation', 'get.navigation.list'))
   })
 
@@ -129,7 +130,7 @@ describe('own goods detail', () => {
       { code: 3, name: '微信支付' },
     ])
     expect(vip!.attachment[0]).toMatchObject({ width: 750, height: 750 })
-    expect(pathOf(vip!.attachment[0].source)).toBe(`/static/sandbox/goods/g-${vip!.goods_id}.svg`)
+    expect(pathOf(at(vip!.attachment, 0).source)).toBe(`/static/sandbox/goods/g-${vip!.goods_id}.svg`)
   })
 
   it('lets the code win over an id left from an earlier call', async () => {
@@ -157,7 +158,7 @@ describe('own goods detail', () => {
     const qq = items.find((g) => g.name.includes('QQ号'))!
     const detail = (await goodsItem({ goods_id: qq.goods_id })).data!
     expect(detail.goods_lq_type).toBe(2)
-    expect(detail.icon).toBe(qq.cover_url[0].source)
+    expect(detail.icon).toBe(at(qq.cover_url, 0).source)
     expect(detail.shop_price).toBe(qq.shop_price)
   })
 

@@ -1,3 +1,4 @@
+import { Type } from '@sinclair/typebox'
 import type {
   Banner,
   CategoryGoods,
@@ -16,11 +17,11 @@ import { query, type Count, type Db } from '../db/sql.ts'
 import { httpUrl, type Origin } from '../origin.ts'
 import { marketShopPath } from '../pages/partner.ts'
 import { escapeMarkup, yuanNumber } from '../util.ts'
-import { LIMITS, paging, refuse } from '../validate.ts'
+import { LIMITS, pageFields, paging, refuse } from '../validate.ts'
 import { PAYMENTS } from './config.ts'
-import { wholeField } from './goods-input.ts'
+import { whole } from './goods-input.ts'
 import { allowedCodes } from './payments.ts'
-import { OpError, type Ctx, type FamilyOps } from './registry.ts'
+import { bodyReader, NoBody, op, OpError, type Ctx, type FamilyOps } from './registry.ts'
 
 const allBanners = query<[], BannerRow>('SELECT * FROM banners ORDER BY sort, banner_id')
 const navigationCates = query<[], NavigationCateRow>('SELECT * FROM navigation_cates ORDER BY sort, cate_id')
@@ -50,11 +51,11 @@ export function banners(db: Db, origin: Origin): Banner[] {
     .map((b) => ({ code: b.code, url: base + artPath.banner(b.banner_id), type: b.type, jump_url: target(b, base), name: b.name }))
 }
 
-function bannerList(ctx: Ctx<'v1/banner', 'get.banner.list'>): Banner[] {
+function bannerList(ctx: Ctx<typeof NoBody>): Banner[] {
   return banners(ctx.db, ctx.origin)
 }
 
-function navigationCateList(ctx: Ctx<'v1/navigation_cate', 'get.navigation.cate.list'>): NavigationCateReply {
+function navigationCateList(ctx: Ctx<typeof NoBody>): NavigationCateReply {
   return { cate_list: navigationCates(ctx.db).all().map((c) => ({ id: c.cate_id, name: c.name })) }
 }
 
@@ -62,10 +63,17 @@ function navigationCateList(ctx: Ctx<'v1/navigation_cate', 'get.navigation.cate.
  * The entries of one navigation category: `cate_id` names it, or else `index` its position in the
  * category list; with neither, the home grid (the first).
  */
-function navigationList(ctx: Ctx<'v1/navigation', 'get.navigation.list'>): GridEntry[] {
+const NavigationBody = Type.Object({
+  cate_id: whole('导航分类', { min: 0, max: 1e9 }),
+  // read only when no category is named
+  index: Type.Optional(Type.Unknown()),
+})
+const readIndex = bodyReader(Type.Object({ index: whole('导航位置', { min: 0, max: 1000 }) }))
+
+function navigationList(ctx: Ctx<typeof NavigationBody>): GridEntry[] {
   const { body, db } = ctx
-  const cateId = wholeField(body.cate_id, '导航分类', { min: 0, max: 1e9, fallback: 0 })
-  const cate = cateId > 0 ? cateId : navigationCateAt(db).get(wholeField(body.index, '导航位置', { min: 0, max: 1000, fallback: 0 }))?.cate_id
+  const cateId = body.cate_id ?? 0
+  const cate = cateId > 0 ? cateId : navigationCateAt(db).get(readIndex({ index: body.index }).index ?? 0)?.cate_id
   if (cate === undefined) return []
   const base = httpUrl(ctx.origin)
   return entriesOf(db)
@@ -115,18 +123,31 @@ export function ownGoodsDetail(goods: OwnGoodsRow, origin: Origin): OwnGoodsDeta
 }
 
 /** One goods by its reserved code, or else by id. */
-function goodsItem(ctx: Ctx<'v1/goods', 'get.goods.item'>): OwnGoodsDetail {
+const goodsCode = Type.Optional(
+  Type.Transform(Type.Union([Type.String(), Type.Null()], { errorMessage: '商品编码无效' }))
+    .Decode((raw) => {
+      const code = raw === null ? '' : raw.trim()
+      return [...code].length > LIMITS.code ? refuse('商品编码无效') : code
+    })
+    .Encode((code) => code),
+)
+
+const GoodsItemBody = Type.Object({
+  goods_code: goodsCode,
+  // read only when no code is given
+  goods_id: Type.Optional(Type.Unknown()),
+})
+const readGoodsId = bodyReader(Type.Object({ goods_id: whole('商品编号', { min: 0, max: Number.MAX_SAFE_INTEGER }) }))
+
+function goodsItem(ctx: Ctx<typeof GoodsItemBody>): OwnGoodsDetail {
   ctx.user()
   const { body, db } = ctx
-  const rawCode = body.goods_code
-  if (rawCode !== undefined && rawCode !== null && typeof rawCode !== 'string') refuse('商品编码无效')
-  const code = typeof rawCode === 'string' ? rawCode.trim() : ''
-  if ([...code].length > LIMITS.code) refuse('商品编码无效')
+  const code = body.goods_code ?? ''
   let goods: OwnGoodsRow | undefined
   if (code !== '') {
     goods = goodsByCode(db).get(code)
   } else {
-    const id = wholeField(body.goods_id, '商品编号', { min: 0, max: Number.MAX_SAFE_INTEGER, fallback: 0 })
+    const id = readGoodsId({ goods_id: body.goods_id }).goods_id ?? 0
     if (id === 0) refuse('请指明商品')
     goods = goodsById(db).get(id)
   }
@@ -157,12 +178,12 @@ function supplierCategory(c: SupplierCategoryRow, base: string): SupplierCategor
   }
 }
 
-function categoryList(ctx: Ctx<'v1/goods_category', 'get.lq.category.list'>): SupplierCategory[] {
+function categoryList(ctx: Ctx<typeof NoBody>): SupplierCategory[] {
   const base = httpUrl(ctx.origin)
   return categories(ctx.db).all().map((c) => supplierCategory(c, base))
 }
 
-function categoryAll(ctx: Ctx<'v1/goods_category', 'get.goods.category.all'>): SupplierCategoryGoods[] {
+function categoryAll(ctx: Ctx<typeof NoBody>): SupplierCategoryGoods[] {
   const base = httpUrl(ctx.origin)
   return categories(ctx.db)
     .all()
@@ -173,8 +194,10 @@ function categoryAll(ctx: Ctx<'v1/goods_category', 'get.goods.category.all'>): S
 }
 
 /** A category's page: its goods in their order, hot ones marked, and how the page is to look. */
-function categoryGoodsList(ctx: Ctx<'v1/goods_category', 'get.goods.category.goods.list'>): CategoryGoodsPage {
-  const id = wholeField(ctx.body.goods_category_id, '分类编号', { min: 1, max: 1e9, fallback: 0 })
+const CategoryGoodsBody = Type.Object({ goods_category_id: whole('分类编号', { min: 1, max: 1e9 }) })
+
+function categoryGoodsList(ctx: Ctx<typeof CategoryGoodsBody>): CategoryGoodsPage {
+  const id = ctx.body.goods_category_id ?? 0
   if (id === 0) refuse('请指明分类')
   const category = categoryById(ctx.db).get(id)
   if (!category) throw new OpError(404, '分类不存在或已下架')
@@ -191,7 +214,9 @@ function categoryGoodsList(ctx: Ctx<'v1/goods_category', 'get.goods.category.goo
 }
 
 /** The popular partner-supplier goods, a page at a time. */
-function fallList(ctx: Ctx<'v1/goods_pop', 'get.goods.pop.excel.list'>): FallListReply {
+const FallListBody = Type.Object(pageFields)
+
+function fallList(ctx: Ctx<typeof FallListBody>): FallListReply {
   const { limit, offset } = paging(ctx.body, 10)
   const base = httpUrl(ctx.origin)
   return {
@@ -201,14 +226,14 @@ function fallList(ctx: Ctx<'v1/goods_pop', 'get.goods.pop.excel.list'>): FallLis
 }
 
 export const goodsOps = {
-  'v1/banner': { 'get.banner.list': bannerList },
-  'v1/navigation_cate': { 'get.navigation.cate.list': navigationCateList },
-  'v1/navigation': { 'get.navigation.list': navigationList },
-  'v1/goods': { 'get.goods.item': goodsItem },
+  'v1/banner': { 'get.banner.list': op(NoBody, bannerList) },
+  'v1/navigation_cate': { 'get.navigation.cate.list': op(NoBody, navigationCateList) },
+  'v1/navigation': { 'get.navigation.list': op(NavigationBody, navigationList) },
+  'v1/goods': { 'get.goods.item': op(GoodsItemBody, goodsItem) },
   'v1/goods_category': {
-    'get.lq.category.list': categoryList,
-    'get.goods.category.all': categoryAll,
-    'get.goods.category.goods.list': categoryGoodsList,
+    'get.lq.category.list': op(NoBody, categoryList),
+    'get.goods.category.all': op(NoBody, categoryAll),
+    'get.goods.category.goods.list': op(CategoryGoodsBody, categoryGoodsList),
   },
-  'v1/goods_pop': { 'get.goods.pop.excel.list': fallList },
+  'v1/goods_pop': { 'get.goods.pop.excel.list': op(FallListBody, fallList) },
 } satisfies FamilyOps

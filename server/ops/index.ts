@@ -12,5 +12,8 @@ import { mergeRegistries } from './registry.ts'
 import { reportsOps } from './reports.ts'
 import { walletOps } from './wallet.ts'
 
+/** The feature families, each with its operations. */
+export const families = [configOps, reportsOps, accountsOps, addressesOps, couponsOps, walletOps, lotteryOps, goodsOps, partnerOps, ordersOps, paymentsOps, partnerOrdersOps] as const
+
 /** Every operation the sandbox answers. */
-export const registry = mergeRegistries(configOps, reportsOps, accountsOps, addressesOps, couponsOps, walletOps, lotteryOps, goodsOps, partnerOps, ordersOps, paymentsOps, partnerOrdersOps)
+export const registry = mergeRegistries(...families)

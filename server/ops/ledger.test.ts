@@ -4,7 +4,7 @@ import type { BalanceRecord, MoneyLogEntry } from '../../src/types/service.ts'
 import { DEMO_MOBILE } from '../db/demo.ts'
 import { reviewWithdrawal, settleRebate } from '../db/wallet.ts'
 import { testSandbox, type TestSandbox } from '../test-helpers.ts'
-import { membership, paidOrder, shopper, type Shopper } from './order-fixtures.ts'
+import { membership, paidOrder, shopper, type Shopper } from '../order-fixtures.ts'
 
 const DAY = 86400_000
 

@@ -14,6 +14,7 @@ import type {
 } from '../../src/types/lottery.ts'
 import { drawLottery } from '../draw.ts'
 import { testSandbox, type TestSandbox } from '../test-helpers.ts'
+import { at } from '../util.ts'
 
 let s: TestSandbox
 let token: string
@@ -44,7 +45,7 @@ describe('prize catalogue', () => {
       expect(page.total_result).toBeGreaterThanOrEqual(25)
       expect(page.items).toHaveLength(10)
     }
-    const first = await goodsOp<PageReply<PrizeGoods>>('get.goods.category.prizes.list', { prizes_cate_id: cates.items[0].prizes_cate_id, page_no: 1 })
+    const first = await goodsOp<PageReply<PrizeGoods>>('get.goods.category.prizes.list', { prizes_cate_id: at(cates.items, 0).prizes_cate_id, page_no: 1 })
     expect(cates.prizes).toEqual(first.items)
   })
 
@@ -60,7 +61,7 @@ describe('prize catalogue', () => {
   it.each([[0], ['0'], [undefined]])('takes category id %s as the first tab, whose page 2 follows the categories reply', async (id) => {
     const cates = await goodsOp<PrizeCategoriesReply>('get.goods.category.prizes.cates')
     const page2 = await goodsOp<PageReply<PrizeGoods>>('get.goods.category.prizes.list', { prizes_cate_id: id, page_no: 2 })
-    const firstTab = await goodsOp<PageReply<PrizeGoods>>('get.goods.category.prizes.list', { prizes_cate_id: cates.items[0].prizes_cate_id, page_no: 2 })
+    const firstTab = await goodsOp<PageReply<PrizeGoods>>('get.goods.category.prizes.list', { prizes_cate_id: at(cates.items, 0).prizes_cate_id, page_no: 2 })
     expect(page2).toEqual(firstTab)
     expect(page2.items.some((g) => cates.prizes.some((p) => p.goods_id === g.goods_id))).toBe(false)
   })
@@ -72,7 +73,7 @@ describe('prize catalogue', () => {
   })
 
   it('describes each prize with full picture addresses and their sizes, served as our own pictures', async () => {
-    const [goods] = await goodsOp<PrizeGoods[]>('get.goods.category.prizes.hot')
+    const goods = at(await goodsOp<PrizeGoods[]>('get.goods.category.prizes.hot'), 0)
     expect(goods).toMatchObject({
       name: expect.any(String),
       short_name: expect.any(String),
@@ -80,7 +81,7 @@ describe('prize catalogue', () => {
       sales_sum: expect.any(Number),
       page_views: expect.any(Number),
     })
-    for (const picture of [goods.cover_url[0], goods.attachment[0]]) {
+    for (const picture of [at(goods.cover_url, 0), at(goods.attachment, 0)]) {
       expect(picture.source).toMatch(/^http:\/\/localhost(:\d+)?\/static\/sandbox\/prize\/\d+(-banner)?\.svg$/)
       const res = await s.app.inject({ url: new URL(picture.source).pathname })
       expect(res.statusCode).toBe(200)
@@ -111,7 +112,7 @@ describe('taking part', () => {
       const reply = await takePart(1001)
       expect(reply.status).toBe(200)
       expect(reply.data!.codes).toHaveLength(1)
-      codes.push(reply.data!.codes[0])
+      codes.push(at(reply.data!.codes, 0))
     }
     expect(codes.every((c) => /^\d{8}$/.test(c))).toBe(true)
     expect(new Set(codes).size).toBe(3)
@@ -186,10 +187,10 @@ describe('user status', () => {
     const lost = await status(id, loserToken)
     expect([won.status, lost.status]).toEqual([3, 2])
     // the won prize comes first, its winning code alone still lit
-    expect(won.log[0].user_codes.find((c) => c.code === winner!.code)?.status).toBe(1)
+    expect(at(won.log, 0).user_codes.find((c) => c.code === winner!.code)?.status).toBe(1)
     expect(won.log.flatMap((g) => g.user_codes).filter((c) => c.status === 1)).toHaveLength(1)
     expect(lost.log.flatMap((g) => g.user_codes).every((c) => c.status === 0)).toBe(true)
-    expect(won.desc).toContain(won.log[0].name)
+    expect(won.desc).toContain(at(won.log, 0).name)
     expect(lost.desc).toContain(winner!.code)
     expect(await status(id + 1)).toMatchObject({ status: 0 })
   })
@@ -254,7 +255,7 @@ describe('lists', () => {
       { head_pic: expect.stringMatching(/^http:\/\/.+\/static\/sandbox\/avatar\/\d+\.svg$/), nickname: '张**', goods_details: [expect.objectContaining({ goods_id: 1030 })] },
     ])
     const notices = await data<NoticeEntry[]>('v1/lottery_record', 'get.lottery.notice_bar', {}, '')
-    expect(notices[0]).toEqual({ head_pic: newest.record[0].head_pic, content: expect.stringMatching(/^恭喜 张\*\* 0元抽中 空气净化器/) })
+    expect(notices[0]).toEqual({ head_pic: at(newest.record, 0).head_pic, content: expect.stringMatching(/^恭喜 张\*\* 0元抽中 空气净化器/) })
     expect(notices.length).toBeGreaterThan(5)
     expect(notices.every((n) => /^恭喜 \S\*\* /.test(n.content))).toBe(true)
   })

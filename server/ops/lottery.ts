@@ -1,4 +1,5 @@
 import { randomInt } from 'node:crypto'
+import { Type } from '@sinclair/typebox'
 import {
   LOTTERY_ACTIVITY_STATUS,
   LOTTERY_USER_STATUS,
@@ -18,7 +19,6 @@ import {
   type Winner,
   type WinnersRecord,
 } from '../../src/types/lottery.ts'
-import type { MethodOf } from '../../src/types/operations.ts'
 import { bannerPath, bannerPicture, coverPath, coverPicture } from '../artwork/index.ts'
 import {
   activityById,
@@ -36,8 +36,8 @@ import { activityRecord, describeDraw, DrawRefused, drawAndAnnounce } from '../d
 import { httpUrl, type Origin } from '../origin.ts'
 import type { PushHub } from '../push.ts'
 import { escapeMarkup, sameDigest, sha256, yuanText } from '../util.ts'
-import { asId, idField, paging, refuse } from '../validate.ts'
-import { OpError, type Ctx, type FamilyOps } from './registry.ts'
+import { asId, id, pageFields, paging, refuse } from '../validate.ts'
+import { bodyReader, NoBody, op, OpError, type Ctx, type FamilyOps } from './registry.ts'
 
 /** Codes one user can hold for one prize in one period. */
 export const CODES_PER_PRIZE = 10
@@ -48,8 +48,6 @@ export const NOTICE_LINES = 20
 const { PROCESSING } = LOTTERY_ACTIVITY_STATUS
 const USER = LOTTERY_USER_STATUS
 
-type ActivityCtx<M extends MethodOf<'v1/lottery_activity'>> = Ctx<'v1/lottery_activity', M>
-type GoodsCtx<M extends MethodOf<'v1/goods_category'>> = Ctx<'v1/goods_category', M>
 
 /** Pictures go out as full addresses, so they load wherever the app is served from. */
 function address(origin: Origin, path: string): string {
@@ -84,29 +82,30 @@ function goodsPage({ db, origin }: { db: Db; origin: Origin }, cateId: number, p
 }
 
 /** The tabs, with the first tab's first page so the hall shows goods at once. */
-function prizeCategories(ctx: GoodsCtx<'get.goods.category.prizes.cates'>): PrizeCategoriesReply {
+function prizeCategories(ctx: Ctx<typeof NoBody>): PrizeCategoriesReply {
   const cates = allCategories(ctx.db).all()
+  const first = cates[0]
   return {
     items: cates.map((c) => ({ prizes_cate_id: c.prizes_cate_id, name: c.name })),
-    prizes: cates.length ? goodsPage(ctx, cates[0].prizes_cate_id, { limit: LOTTERY_PAGE_SIZE, offset: 0 }).items : [],
+    prizes: first ? goodsPage(ctx, first.prizes_cate_id, { limit: LOTTERY_PAGE_SIZE, offset: 0 }).items : [],
   }
 }
 
 /** Category id 0 (or none) is the first tab, whose first page came with the categories. */
-function prizeList(ctx: GoodsCtx<'get.goods.category.prizes.list'>): PageReply<PrizeGoods> {
-  const raw = ctx.body.prizes_cate_id
-  let cateId: number
-  if (raw === undefined || raw === null || raw === 0 || raw === '0' || raw === '') {
-    cateId = allCategories(ctx.db).all()[0]?.prizes_cate_id ?? 0
-  } else {
-    const id = asId(raw)
-    if (id === null) refuse('奖品分类无效')
-    cateId = id
-  }
+const prizeCategory = Type.Optional(
+  Type.Transform(Type.Union([Type.String(), Type.Number(), Type.Null()], { errorMessage: '奖品分类无效' }))
+    .Decode((raw) => (raw === null || raw === 0 || raw === '0' || raw === '' ? undefined : (asId(raw) ?? refuse('奖品分类无效'))))
+    .Encode((id) => id ?? null),
+)
+
+const PrizeListBody = Type.Object({ prizes_cate_id: prizeCategory, ...pageFields })
+
+function prizeList(ctx: Ctx<typeof PrizeListBody>): PageReply<PrizeGoods> {
+  const cateId = ctx.body.prizes_cate_id ?? allCategories(ctx.db).all()[0]?.prizes_cate_id ?? 0
   return goodsPage(ctx, cateId, paging(ctx.body, LOTTERY_PAGE_SIZE))
 }
 
-function hotPrizes(ctx: GoodsCtx<'get.goods.category.prizes.hot'>): PrizeGoods[] {
+function hotPrizes(ctx: Ctx<typeof NoBody>): PrizeGoods[] {
   return hotGoods(ctx.db).all().map((r) => prizeGoods(ctx.origin, r))
 }
 
@@ -133,9 +132,11 @@ function newCode(db: Db, activityId: number): string {
 }
 
 /** One new code for the prize in the period in progress, up to the cap per user, prize and period. */
-function takePart(ctx: ActivityCtx<'get.lottery.code'>): ParticipationReply {
+const TakePartBody = Type.Object({ goods_id: id('奖品') })
+
+function takePart(ctx: Ctx<typeof TakePartBody>): ParticipationReply {
   const user = ctx.user()
-  const goodsId = idField(ctx.body, 'goods_id', '奖品')
+  const goodsId = ctx.body.goods_id
   const { db } = ctx
   return db
     .transaction(() => {
@@ -152,12 +153,12 @@ function takePart(ctx: ActivityCtx<'get.lottery.code'>): ParticipationReply {
     .immediate()
 }
 
-function currentActivity(ctx: ActivityCtx<'get.activity.info'>): LotteryActivity {
+function currentActivity(ctx: Ctx<typeof NoBody>): LotteryActivity {
   return activityRecord(ctx.db, openActivity(ctx.db))
 }
 
-function activityField(ctx: { db: Db; body: { readonly lottery_activity_id?: unknown } }): LotteryActivityRow {
-  const activity = activityById(ctx.db).get(idField(ctx.body, 'lottery_activity_id', '抽奖活动'))
+function activityOf(db: Db, id: number): LotteryActivityRow {
+  const activity = activityById(db).get(id)
   if (!activity) refuse('抽奖活动不存在')
   return activity
 }
@@ -212,9 +213,11 @@ function statusDesc(db: Db, activity: LotteryActivityRow, status: LotteryUserSta
   }
 }
 
-function userActivityStatus(ctx: ActivityCtx<'user.activity.status'>): UserActivityStatus {
+const ActivityStatusBody = Type.Object({ lottery_activity_id: id('抽奖活动') })
+
+function userActivityStatus(ctx: Ctx<typeof ActivityStatusBody>): UserActivityStatus {
   const user = ctx.user()
-  const activity = activityField(ctx)
+  const activity = activityOf(ctx.db, ctx.body.lottery_activity_id)
   const log = participationGoods(ctx.db, ctx.origin, activity, user.user_id)
   const status = userWinStatus(activity, log)
   return { status, desc: statusDesc(ctx.db, activity, status, log), log }
@@ -225,10 +228,12 @@ const codesForGoods = query<[activityId: number, userId: number, goodsId: number
 )
 
 /** The user's codes for one prize in one period, in the order they were given. */
-function userGoodsCodes(ctx: ActivityCtx<'user.activity.goods.code'>): string[] {
+const GoodsCodesBody = Type.Object({ lottery_activity_id: id('抽奖活动'), goods_id: id('奖品') })
+
+function userGoodsCodes(ctx: Ctx<typeof GoodsCodesBody>): string[] {
   const user = ctx.user()
-  const activity = activityField(ctx)
-  const goodsId = idField(ctx.body, 'goods_id', '奖品')
+  const activity = activityOf(ctx.db, ctx.body.lottery_activity_id)
+  const goodsId = ctx.body.goods_id
   return codesForGoods(ctx.db)
     .all(activity.lottery_activity_id, user.user_id, goodsId)
     .map((r) => r.code)
@@ -243,7 +248,7 @@ function winnerRecord(db: Db, origin: Origin, w: LotteryWinnerRow): Winner {
 }
 
 /** The newest drawn period's winners; a period nobody took part in has none. */
-function newestRecord(ctx: ActivityCtx<'get.newest.lottery.record'>): WinnersRecord {
+function newestRecord(ctx: Ctx<typeof NoBody>): WinnersRecord {
   const latest = newestDrawn(ctx.db).get()
   if (!latest) return { period: 0, record: [] }
   return {
@@ -261,7 +266,9 @@ const drawnPage = query<[limit: number, offset: number], DrawnActivity>(
 const drawnCount = query<[], Count>('SELECT COUNT(*) AS n FROM lottery_activities WHERE status = 2 AND win_code IS NOT NULL')
 
 /** Drawn periods that have a winning code, newest first. */
-function openList(ctx: ActivityCtx<'get.activities.acitivity.open_list'>): PageReply<DrawnActivity> {
+const PageBody = Type.Object(pageFields)
+
+function openList(ctx: Ctx<typeof PageBody>): PageReply<DrawnActivity> {
   const { limit, offset } = paging(ctx.body, LOTTERY_PAGE_SIZE)
   return { items: drawnPage(ctx.db).all(limit, offset), total_result: drawnCount(ctx.db).get()?.n ?? 0 }
 }
@@ -273,7 +280,7 @@ const periodsOfUser = query<[userId: number, limit: number, offset: number], { l
 const periodCountOfUser = query<[userId: number], Count>('SELECT COUNT(DISTINCT lottery_activity_id) AS n FROM lottery_codes WHERE user_id = ?')
 
 /** Every period the user took part in, newest first, with the codes and how each ended. */
-function participationList(ctx: ActivityCtx<'get.activities.user.par_list'>): PageReply<ParticipationEntry> {
+function participationList(ctx: Ctx<typeof PageBody>): PageReply<ParticipationEntry> {
   const user = ctx.user()
   const { limit, offset } = paging(ctx.body, LOTTERY_PAGE_SIZE)
   const items = periodsOfUser(ctx.db)
@@ -293,7 +300,7 @@ const newestWinners = query<[limit: number], LotteryWinnerRow & Pick<PrizeGoodsR
 )
 
 /** The newest winners, one line each. */
-function noticeBar(ctx: Ctx<'v1/lottery_record', 'get.lottery.notice_bar'>): NoticeEntry[] {
+function noticeBar(ctx: Ctx<typeof NoBody>): NoticeEntry[] {
   return newestWinners(ctx.db)
     .all(NOTICE_LINES)
     .map((w) => ({
@@ -304,23 +311,30 @@ function noticeBar(ctx: Ctx<'v1/lottery_record', 'get.lottery.notice_bar'>): Not
 
 export const lotteryOps = {
   'v1/lottery_activity': {
-    'get.lottery.code': takePart,
-    'get.activity.info': currentActivity,
-    'user.activity.status': userActivityStatus,
-    'user.activity.goods.code': userGoodsCodes,
-    'get.newest.lottery.record': newestRecord,
-    'get.activities.acitivity.open_list': openList,
-    'get.activities.user.par_list': participationList,
+    'get.lottery.code': op(TakePartBody, takePart),
+    'get.activity.info': op(NoBody, currentActivity),
+    'user.activity.status': op(ActivityStatusBody, userActivityStatus),
+    'user.activity.goods.code': op(GoodsCodesBody, userGoodsCodes),
+    'get.newest.lottery.record': op(NoBody, newestRecord),
+    'get.activities.acitivity.open_list': op(PageBody, openList),
+    'get.activities.user.par_list': op(PageBody, participationList),
   },
   'v1/lottery_record': {
-    'get.lottery.notice_bar': noticeBar,
+    'get.lottery.notice_bar': op(NoBody, noticeBar),
   },
   'v1/goods_category': {
-    'get.goods.category.prizes.cates': prizeCategories,
-    'get.goods.category.prizes.list': prizeList,
-    'get.goods.category.prizes.hot': hotPrizes,
+    'get.goods.category.prizes.cates': op(NoBody, prizeCategories),
+    'get.goods.category.prizes.list': op(PrizeListBody, prizeList),
+    'get.goods.category.prizes.hot': op(NoBody, hotPrizes),
   },
 } satisfies FamilyOps
+
+const AdminDrawBody = Type.Object({
+  // compared as a digest by the handler, which reads the rest only for a caller with the right token
+  admin_token: Type.Optional(Type.Unknown()),
+  period: Type.Optional(Type.Unknown()),
+})
+const readPeriod = bodyReader(Type.Object({ period: Type.Optional(Type.Union([id('期号'), Type.Null()], { errorMessage: '期号无效' })) }))
 
 /**
  * Draws on demand. It exists only when the sandbox has an admin token; the token is compared as a
@@ -328,13 +342,13 @@ export const lotteryOps = {
  */
 export function lotteryAdminOps({ token, push }: { token: string; push: PushHub }) {
   const expected = sha256(token)
-  function adminDraw(ctx: Ctx<'v1/admin', 'admin.lottery.draw'>): LotteryDrawReport {
+  function adminDraw(ctx: Ctx<typeof AdminDrawBody>): LotteryDrawReport {
     const given = ctx.body.admin_token
     if (typeof given !== 'string' || !sameDigest(sha256(given), expected)) {
       ctx.log.warn('lottery draw refused: wrong admin token')
       throw new OpError(403, '管理口令不正确')
     }
-    const period = ctx.body.period === undefined || ctx.body.period === null ? undefined : idField(ctx.body, 'period', '期号')
+    const period = readPeriod({ period: ctx.body.period }).period ?? undefined
     try {
       const report = drawAndAnnounce(ctx.db, push, ctx.now(), { period })
       ctx.log.info({ period: report.drawn.period, pushed: report.pushed }, describeDraw(report))
@@ -344,5 +358,5 @@ export function lotteryAdminOps({ token, push }: { token: string; push: PushHub 
       throw err
     }
   }
-  return { 'v1/admin': { 'admin.lottery.draw': adminDraw } } satisfies FamilyOps
+  return { 'v1/admin': { 'admin.lottery.draw': op(AdminDrawBody, adminDraw) } } satisfies FamilyOps
 }

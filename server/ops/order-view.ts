@@ -1,22 +1,26 @@
 /** Orders as the service answers them, and reading the fields that name an order. */
+import { Type } from '@sinclair/typebox'
 import type { OrderLine, OrderRecord } from '../../src/types/order.ts'
 import { artPath } from '../artwork/goods.ts'
 import { linesOf, type OrderGoodsRow, type OrderRow } from '../db/orders.ts'
 import type { Db } from '../db/sql.ts'
 import { httpUrl, type Origin } from '../origin.ts'
 import { beijingDateTime, yuanNumber } from '../util.ts'
-import { typedField, refuse } from '../validate.ts'
+import { refuse } from '../validate.ts'
 
 /** Own order numbers are 20 digits; partner-marketplace ones six digits, a dash and fifteen. */
 const ORDER_NO = /^[0-9A-Za-z-]{1,32}$/
 
 /** An order number as text; numbers sent as JSON numbers count too. */
-export function orderNoField<F>(body: F, field: keyof F & string, label = '订单号'): string {
-  const raw = typedField(body, field, ['string', 'number'], label)
-  const value = raw === undefined ? '' : String(raw).trim()
-  if (value === '' || value === '0') refuse(`请提供${label}`)
-  if (!ORDER_NO.test(value)) refuse(`${label}格式不正确`)
-  return value
+export function orderNo(label = '订单号') {
+  return Type.Transform(Type.Union([Type.String(), Type.Number()], { title: label, missingMessage: `请提供${label}` }))
+    .Decode((raw) => {
+      const value = String(raw).trim()
+      if (value === '' || value === '0') refuse(`请提供${label}`)
+      if (!ORDER_NO.test(value)) refuse(`${label}格式不正确`)
+      return value
+    })
+    .Encode((value) => value)
 }
 
 export function lineRecord(line: OrderGoodsRow, base: string): OrderLine {

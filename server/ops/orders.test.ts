@@ -18,7 +18,8 @@ import {
   wechatToken,
   confirmSheet,
   type Shopper,
-} from './order-fixtures.ts'
+} from '../order-fixtures.ts'
+import { at } from '../util.ts'
 
 const DAY = 86400_000
 const { GOODS, PHONE_BILL } = COUPON_FAMILY
@@ -128,7 +129,7 @@ describe('buying an own goods', () => {
     const held = await me.call<BuyNowRecord>('v1/cart', 'create.cart.buynow', { goods_id: goods, goods_num: 3, goods_spec: [] })
     expect(held.data).toMatchObject({ goods_id: goods, goods_num: 3, goods_amount: 47.4 })
     const o = (await me.call<OrderRecord>('v1/order', 'confirm.order.list', confirmBody({ mobile: '13700007777' }))).data!
-    expect([o.goods_amount, o.order_amount, o.get_order_goods[0].qty, o.get_order_goods[0].shop_price]).toEqual([47.4, 47.4, 3, 15.8])
+    expect([o.goods_amount, o.order_amount, at(o.get_order_goods, 0).qty, at(o.get_order_goods, 0).shop_price]).toEqual([47.4, 47.4, 3, 15.8])
   })
 
   it('sells the membership once to a member', async () => {
@@ -198,7 +199,7 @@ describe('order lists', () => {
     const second = await paidOrder(s, me, topUp(s), { mobile: '13700003333' })
     s.advance(60_000)
     const third = await placed(me, topUp(s), { mobile: '13700003333' })
-    return [first, second, third]
+    return [first, second, third] as const
   }
 
   it('pages the newest first with the total each time', async () => {
@@ -209,7 +210,7 @@ describe('order lists', () => {
     expect([p1.total_result, p2.total_result, p3.total_result]).toEqual([3, 3, 3])
     expect([...p1.items, ...p2.items, ...p3.items].map((o) => o.order_no)).toEqual([third, second, first].map((o) => o.order_no))
     expect(p3.items).toEqual([])
-    expect((await listOf({ order_type: 'asc', page_size: 1 })).items[0].order_no).toBe(first.order_no)
+    expect(at((await listOf({ order_type: 'asc', page_size: 1 })).items, 0).order_no).toBe(first.order_no)
   })
 
   it('lists one status, or every status when none (or the "全部" tab\'s 100) is sent', async () => {
@@ -226,7 +227,7 @@ describe('order lists', () => {
     await threeOrders()
     const other = await shopper(s, '13912345678')
     expect((await other.call<OrderListReply>('v1/order', 'get.order.list', {})).data).toEqual({ items: [], total_result: 0 })
-    const mine = (await listOf({})).items[0]
+    const mine = at((await listOf({})).items, 0)
     expect(await other.call('v1/order', 'get.order.item', { order_no: mine.order_no })).toMatchObject({ status: 404 })
   })
 
@@ -336,7 +337,7 @@ describe('refunds', () => {
 
   it('names the line by its id, a record of it, or 0 for the first line', async () => {
     const o = await paidOrder(s, me, membership(s))
-    const line = o.get_order_goods[0].order_goods_id
+    const line = at(o.get_order_goods, 0).order_goods_id
     const reply = await me.call('v1/order', 'get.order.service', refundBody(o.order_no, { order_goods_id: line }))
     expect(reply.status).toBe(200)
   })
@@ -347,7 +348,7 @@ describe('refunds', () => {
       await me.call('v1/order', 'get.order.service', refundBody(o.order_no))
       s.advance(1000)
     }
-    for (const [resource, method] of [['v1/order_service', 'get.order.service.list'], ['v1/order_refund', 'get.refund.list']]) {
+    for (const [resource, method] of [['v1/order_service', 'get.order.service.list'], ['v1/order_refund', 'get.refund.list']] as const) {
       const p1 = (await me.call<RefundListReply>(resource, method, { page_no: 1, page_size: 2 })).data!
       const p2 = (await me.call<RefundListReply>(resource, method, { page_no: 2, page_size: 2 })).data!
       expect([p1.items.length, p2.items.length, p1.total_result, p2.total_result]).toEqual([2, 1, 3, 3])

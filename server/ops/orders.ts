@@ -1,5 +1,5 @@
+import { Type } from '@sinclair/typebox'
 import { GOODS_CODES } from '../../src/types/goods.ts'
-import type { MethodOf } from '../../src/types/operations.ts'
 import {
   ORDER_STATUS,
   REFUND_KIND,
@@ -38,14 +38,28 @@ import {
 import { cancelOrderTokens } from '../db/payments.ts'
 import { query, type Count, type Db } from '../db/sql.ts'
 import type { Origin } from '../origin.ts'
-import { beijingDateTime, yuanNumber, yuanText } from '../util.ts'
-import { asId, isRecord, LIMITS, mobileField, optionalId, paging, refuse, textField, typedField } from '../validate.ts'
-import { wholeField } from './goods-input.ts'
-import { orderNoField, orderRecord } from './order-view.ts'
+import { at, beijingDateTime, yuanNumber, yuanText } from '../util.ts'
+import {
+  asId,
+  isRecord,
+  LIMITS,
+  mobile,
+  mobileValue,
+  optionalText,
+  pageFields,
+  paging,
+  rawScalar,
+  rawScalarAs,
+  rawText,
+  rawTextAs,
+  refuse,
+  text,
+  textValue,
+} from '../validate.ts'
+import { whole, wholeValue } from './goods-input.ts'
+import { orderNo, orderRecord } from './order-view.ts'
 import { ALREADY_MEMBER, allowedCodes, paymentParams } from './payments.ts'
-import { OpError, type Ctx, type FamilyOps } from './registry.ts'
-
-type OrderCtx<M extends MethodOf<'v1/order'>> = Ctx<'v1/order', M>
+import { NoBody, op, OpError, type Ctx, type FamilyOps } from './registry.ts'
 
 /** At most this many of one goods in an order. */
 export const MAX_GOODS_NUM = 99
@@ -83,25 +97,36 @@ const listPages: Record<SortField, Record<'desc' | 'asc', ReturnType<typeof page
 const KNOWN_STATUSES: ReadonlySet<number> = new Set(Object.values(ORDER_STATUS))
 
 /** The status to list; left out, or 100 (the "全部" tab's value), lists every status. */
-function statusFilter(raw: unknown): number | null {
-  if (raw === undefined || raw === null || raw === '') return null
-  const n = wholeField(raw, '订单状态', { min: 0, max: 1000, fallback: 0 })
-  if (!KNOWN_STATUSES.has(n)) refuse('订单状态无效')
-  return n === ORDER_STATUS.CAN_COMMISSION ? null : n
-}
+const statusFilter = Type.Optional(
+  Type.Transform(Type.Union([Type.String(), Type.Number(), Type.Boolean(), Type.Null()], { errorMessage: '订单状态无效' }))
+    .Decode((raw) => {
+      const n = wholeValue(raw, '订单状态', { min: 0, max: 1000 })
+      if (n === undefined) return undefined
+      if (!KNOWN_STATUSES.has(n)) refuse('订单状态无效')
+      return n === ORDER_STATUS.CAN_COMMISSION ? undefined : n
+    })
+    .Encode((n) => n ?? null),
+)
 
-function list(ctx: OrderCtx<'get.order.list'>): OrderListReply {
+const ListBody = Type.Object({
+  mobile: optionalText('手机号', { max: LIMITS.name, min: 0 }),
+  payment_code: rawScalarAs('支付方式', (raw) => {
+    if (raw === '') return undefined
+    const code = Number(raw)
+    return code === PAYMENT_CODE.ALIPAY || code === PAYMENT_CODE.WECHAT_PAY ? code : refuse('支付方式无效')
+  }),
+  order_field: rawTextAs('order_field', (field) => (isSortField(field) ? field : refuse('order_field 只能是 create_time 或 pay_time'))),
+  order_type: rawTextAs('order_type', (way) => (way === 'desc' || way === 'asc' ? way : refuse('order_type 只能是 desc 或 asc'))),
+  status: statusFilter,
+  ...pageFields,
+})
+
+function list(ctx: Ctx<typeof ListBody>): OrderListReply {
   const user = ctx.user()
   const { body, db } = ctx
-  const mobile = textField(body, 'mobile', '手机号', { max: LIMITS.name, required: false, min: 0 })
-  const payment = typedField(body, 'payment_code', ['number', 'string'], '支付方式')
-  const paymentCode = payment === undefined || payment === '' ? null : Number(payment)
-  if (paymentCode !== null && paymentCode !== PAYMENT_CODE.ALIPAY && paymentCode !== PAYMENT_CODE.WECHAT_PAY) refuse('支付方式无效')
-  const field = typedField(body, 'order_field', ['string']) ?? 'create_time'
-  const way = typedField(body, 'order_type', ['string']) ?? 'desc'
-  if (!isSortField(field)) refuse('order_field 只能是 create_time 或 pay_time')
-  if (way !== 'desc' && way !== 'asc') refuse('order_type 只能是 desc 或 asc')
-  const filter: ListFilter = { user: user.user_id, status: statusFilter(body.status), mobile: mobile || null, payment: paymentCode }
+  const field = body.order_field ?? 'create_time'
+  const way = body.order_type ?? 'desc'
+  const filter: ListFilter = { user: user.user_id, status: body.status ?? null, mobile: body.mobile || null, payment: body.payment_code ?? null }
   const { limit, offset } = paging(body, 10)
   const rows = listPages[field][way](db).all({ ...filter, limit, offset })
   return {
@@ -116,17 +141,25 @@ function own(db: Db, user: UserRow, orderNo: string): OrderRow {
   return row
 }
 
-function detail(ctx: OrderCtx<'get.order.item'>): OrderRecord {
-  return orderRecord(ctx.db, own(ctx.db, ctx.user(), orderNoField(ctx.body, 'order_no')), ctx.origin)
+const OrderNoBody = Type.Object({ order_no: orderNo() })
+
+function detail(ctx: Ctx<typeof OrderNoBody>): OrderRecord {
+  const user = ctx.user()
+  return orderRecord(ctx.db, own(ctx.db, user, ctx.body.order_no), ctx.origin)
 }
 
 /** Holds the goods for the next confirmation; the price is the goods' own, read again when the order is made. */
-function buyNow(ctx: Ctx<'v1/cart', 'create.cart.buynow'>): BuyNowRecord {
+const BuyNowBody = Type.Object({
+  goods_id: whole('商品编号', { min: 0, max: Number.MAX_SAFE_INTEGER }),
+  goods_num: whole('购买数量', { min: 0, max: 1e9 }),
+})
+
+function buyNow(ctx: Ctx<typeof BuyNowBody>): BuyNowRecord {
   const user = ctx.user()
   const { body, db } = ctx
-  const goodsId = wholeField(body.goods_id, '商品编号', { min: 0, max: Number.MAX_SAFE_INTEGER, fallback: 0 })
+  const goodsId = body.goods_id ?? 0
   if (goodsId === 0) refuse('请选择要购买的商品')
-  const num = wholeField(body.goods_num, '购买数量', { min: 0, max: 1e9, fallback: 0 })
+  const num = body.goods_num ?? 0
   if (num < 1 || num > MAX_GOODS_NUM) refuse(`购买数量应为1到${MAX_GOODS_NUM}件`)
   const goods = goodsById(db).get(goodsId)
   if (!goods) throw new OpError(404, '商品不存在或已下架')
@@ -148,28 +181,31 @@ const QQ = /^[1-9]\d{4,10}$/
  * Where the goods go: a phone number, a QQ number or an account, as the goods' kind asks; with none
  * given, the buyer's own number for goods that a phone number can take.
  */
-function accountFor(goods: OwnGoodsRow, body: { readonly mobile?: unknown }, user: UserRow): string {
-  const raw = typedField(body, 'mobile', ['string', 'number'], '充值账号')
+function accountFor(goods: OwnGoodsRow, raw: string | number | undefined, user: UserRow): string {
   const text = given(raw === undefined ? undefined : String(raw).trim())
   switch (goods.goods_lq_type) {
     case 1:
-      return text === '' ? user.mobile : mobileField({ mobile: text }, 'mobile', '充值手机号')
+      return text === '' ? user.mobile : mobileValue(text, '充值手机号')
     case 2:
       if (text === '') refuse('请填写充值QQ号')
       if (!QQ.test(text)) refuse('充值QQ号格式不正确')
       return text
     default:
       if (text === '') return user.mobile
-      return textField({ mobile: text }, 'mobile', '充值账号', { max: LIMITS.name })!
+      return textValue(text, '充值账号', { max: LIMITS.name }, true)
   }
 }
 
+/** A coupon named by id: blank names none, anything else must be an id. */
+const couponId = Type.Optional(
+  Type.Transform(Type.Union([Type.String(), Type.Number(), Type.Null()], { title: '优惠券' }))
+    .Decode((raw) => (raw === null || raw === '' || raw === 0 ? null : (asId(raw) ?? refuse('优惠券无效'))))
+    .Encode((id) => id),
+)
+const couponCode = rawText('优惠券码')
+
 /** The coupon the body names by id or by its printed code; null when it names none. */
-function couponAsked(id: unknown, code: unknown): number | null {
-  const byId = optionalId({ id }, 'id', '优惠券')
-  if (id !== undefined && id !== null && id !== '' && id !== 0 && byId === null) refuse('优惠券无效')
-  const raw = typedField({ code }, 'code', ['string'], '优惠券码')
-  const text = raw === undefined ? '' : String(raw)
+function couponAsked(byId: number | null, text: string): number | null {
   const byCode = text === '' ? null : couponIdOfCode(text)
   if (text !== '' && byCode === null) refuse('优惠券码无效')
   if (byId !== null && byCode !== null && byId !== byCode) refuse('优惠券与优惠券码不一致')
@@ -237,19 +273,27 @@ function placeOrder(db: Db, p: Purchase): OrderRow {
 }
 
 /** Turns the goods held by "buy now" into an order awaiting payment, with the coupon spent in the same transaction. */
-function confirm(ctx: OrderCtx<'confirm.order.list'>): OrderRecord {
+const ConfirmBody = Type.Object({
+  type: rawText('下单方式'),
+  mobile: rawScalar('充值账号'),
+  consignee: optionalText('收货人', { max: LIMITS.name, min: 0 }),
+  address: optionalText('收货地址', { max: LIMITS.address, min: 0 }),
+  coupon_give_id: couponId,
+  coupon_exchange_code: couponCode,
+})
+
+function confirm(ctx: Ctx<typeof ConfirmBody>): OrderRecord {
   const user = ctx.user()
   const { body, db } = ctx
-  const type = typedField(body, 'type', ['string'], '下单方式')
-  if (type !== undefined && type !== 'buynow') refuse('暂只支持立即购买')
+  if (body.type !== undefined && body.type !== 'buynow') refuse('暂只支持立即购买')
   const held = buyNowOf(db).get(user.user_id)
   if (!held) refuse('请先选择要购买的商品')
   const goods = goodsById(db).get(held.goods_id)
   if (!goods) throw new OpError(404, '商品不存在或已下架')
-  const mobile = accountFor(goods, body, user)
-  const consignee = given(textField(body, 'consignee', '收货人', { max: LIMITS.name, required: false, min: 0 }))
-  const address = given(textField(body, 'address', '收货地址', { max: LIMITS.address, required: false, min: 0 }))
-  const couponId = couponAsked(body.coupon_give_id, body.coupon_exchange_code)
+  const mobile = accountFor(goods, body.mobile, user)
+  const consignee = given(body.consignee)
+  const address = given(body.address)
+  const couponId = couponAsked(body.coupon_give_id ?? null, body.coupon_exchange_code ?? '')
   const now = ctx.now()
   const order = db.transaction(() => {
     if (takeBuyNow(db).run(held.cart_id, user.user_id).changes !== 1) refuse('订单已提交，请勿重复提交')
@@ -259,16 +303,18 @@ function confirm(ctx: OrderCtx<'confirm.order.list'>): OrderRecord {
 }
 
 /** A 100 yuan top-up: the order, the coupon spent, and the payment parameters, in one go. */
-function recharge(ctx: OrderCtx<'recharge'>): RechargeReply {
+const RechargeBody = Type.Object({ mobile: mobile('充值手机号'), coupon_id: couponId, exchange_code: couponCode })
+
+function recharge(ctx: Ctx<typeof RechargeBody>): RechargeReply {
   const user = ctx.user()
   const { body, db } = ctx
-  const mobile = mobileField(body, 'mobile', '充值手机号')
-  const couponId = couponAsked(body.coupon_id, body.exchange_code)
+  const mobile = body.mobile
+  const couponId = couponAsked(body.coupon_id ?? null, body.exchange_code ?? '')
   const goods = goodsByCode(db).get(GOODS_CODES.reCharge)
   if (!goods) throw new OpError(404, '话费充值暂未开放')
   const codes = allowedCodes(goods)
   // the top-up screen offers no choice of method: WeChat Pay when the goods allow it
-  const code = codes.includes(PAYMENT_CODE.WECHAT_PAY) ? PAYMENT_CODE.WECHAT_PAY : codes[0]
+  const code = codes.includes(PAYMENT_CODE.WECHAT_PAY) ? PAYMENT_CODE.WECHAT_PAY : at(codes, 0)
   const now = ctx.now()
   return db.transaction((): RechargeReply => {
     const order = placeOrder(db, { user, goods, qty: 1, couponId, consignee: '', mobile, address: '', now })
@@ -277,10 +323,10 @@ function recharge(ctx: OrderCtx<'recharge'>): RechargeReply {
 }
 
 /** Only an order awaiting payment is cancelled; its coupon comes back and its payment tokens stop working. */
-function cancel(ctx: OrderCtx<'cancel.order.item'>): OrderRecord {
+function cancel(ctx: Ctx<typeof OrderNoBody>): OrderRecord {
   const user = ctx.user()
   const { db } = ctx
-  const order = own(db, user, orderNoField(ctx.body, 'order_no'))
+  const order = own(db, user, ctx.body.order_no)
   const now = ctx.now()
   db.transaction(() => {
     if (closeOrder(db).run(now, order.order_id).changes !== 1) {
@@ -316,26 +362,40 @@ function refundRecord(db: Db, service: OrderServiceRow, origin: Origin): RefundR
 }
 
 /** The line a refund names: { order_goods_id } or the id itself; 0 or nothing is the first line. */
-function refundLine(raw: unknown): number {
-  const value = isRecord(raw) ? raw.order_goods_id : raw
-  if (value === undefined || value === null || value === '' || value === 0 || value === '0') return 0
-  const id = asId(value)
-  if (id === null) refuse('退款商品无效')
-  return id
-}
+const refundLine = Type.Optional(
+  Type.Transform(Type.Unknown())
+    .Decode((raw): number => {
+      const value = isRecord(raw) ? raw.order_goods_id : raw
+      if (value === undefined || value === null || value === '' || value === 0 || value === '0') return 0
+      return asId(value) ?? refuse('退款商品无效')
+    })
+    .Encode((id) => id),
+)
+
+const refundKind = Type.Transform(Type.Union([Type.Number(), Type.String()], { title: '退款方式', missingMessage: '请选择退款方式' }))
+  .Decode((kind) => {
+    const tkType = kind === '' ? NaN : Number(kind)
+    if (tkType !== REFUND_KIND.RETURN_AND_REFUND && tkType !== REFUND_KIND.REFUND_ONLY) refuse('请选择退款方式')
+    return tkType
+  })
+  .Encode((kind) => kind)
+
+const RefundBody = Type.Object({
+  order_no: orderNo(),
+  reason: text('退款原因', { max: LIMITS.address }),
+  tk_type: refundKind,
+  order_goods_id: refundLine,
+})
 
 const PAID_STATUSES: ReadonlySet<number> = new Set([ORDER_STATUS.DISTRIBUTION, ORDER_STATUS.DONE])
 
 /** A refund request for a paid order, once per order; the order waits in after-sales. */
-function refund(ctx: OrderCtx<'get.order.service'>): RefundRecord {
+function refund(ctx: Ctx<typeof RefundBody>): RefundRecord {
   const user = ctx.user()
   const { body, db } = ctx
-  const order = own(db, user, orderNoField(body, 'order_no'))
-  const reason = textField(body, 'reason', '退款原因', { max: LIMITS.address })!
-  const kind = typedField(body, 'tk_type', ['number', 'string'], '退款方式')
-  const tkType = kind === undefined || kind === '' ? NaN : Number(kind)
-  if (tkType !== REFUND_KIND.RETURN_AND_REFUND && tkType !== REFUND_KIND.REFUND_ONLY) refuse('请选择退款方式')
-  const wanted = refundLine(body.order_goods_id)
+  const order = own(db, user, body.order_no)
+  const { reason, tk_type: tkType } = body
+  const wanted = body.order_goods_id ?? 0
   const lines = linesOf(db).all(order.order_id)
   const line = wanted === 0 ? lines[0] : lines.find((l) => l.order_goods_id === wanted)
   if (!line) refuse('退款商品不属于该订单')
@@ -352,7 +412,9 @@ function refund(ctx: OrderCtx<'get.order.service'>): RefundRecord {
   return refundRecord(db, service, ctx.origin)
 }
 
-function refundList(ctx: Ctx<'v1/order_service', 'get.order.service.list'> | Ctx<'v1/order_refund', 'get.refund.list'>): RefundListReply {
+const PageBody = Type.Object(pageFields)
+
+function refundList(ctx: Ctx<typeof PageBody>): RefundListReply {
   const user = ctx.user()
   const { limit, offset } = paging(ctx.body, 10)
   return {
@@ -361,27 +423,27 @@ function refundList(ctx: Ctx<'v1/order_service', 'get.order.service.list'> | Ctx
   }
 }
 
-function statusCount(ctx: OrderCtx<'get.order.status.count'>): OrderStatusCount[] {
+function statusCount(ctx: Ctx<typeof NoBody>): OrderStatusCount[] {
   return statusCounts(ctx.db).all(ctx.user().user_id)
 }
 
 export const ordersOps = {
   'v1/cart': {
-    'create.cart.buynow': buyNow,
+    'create.cart.buynow': op(BuyNowBody, buyNow),
   },
   'v1/order': {
-    'get.order.list': list,
-    'get.order.item': detail,
-    'confirm.order.list': confirm,
-    'get.order.status.count': statusCount,
-    'get.order.service': refund,
-    'cancel.order.item': cancel,
-    recharge,
+    'get.order.list': op(ListBody, list),
+    'get.order.item': op(OrderNoBody, detail),
+    'confirm.order.list': op(ConfirmBody, confirm),
+    'get.order.status.count': op(NoBody, statusCount),
+    'get.order.service': op(RefundBody, refund),
+    'cancel.order.item': op(OrderNoBody, cancel),
+    recharge: op(RechargeBody, recharge),
   },
   'v1/order_service': {
-    'get.order.service.list': refundList,
+    'get.order.service.list': op(PageBody, refundList),
   },
   'v1/order_refund': {
-    'get.refund.list': refundList,
+    'get.refund.list': op(PageBody, refundList),
   },
 } satisfies FamilyOps

@@ -4,7 +4,7 @@ import type { CommissionClaim, PartnerOrderRecord } from '../../src/types/order.
 import type { BalanceRecord, MoneyLogEntry } from '../../src/types/service.ts'
 import { MARKET_STATUS, PARTNER_ORDER_SEED, partnerOrderSn, type PartnerOrderRow } from '../db/partner-orders.ts'
 import { testSandbox, type TestSandbox } from '../test-helpers.ts'
-import { shopper, type Shopper } from './order-fixtures.ts'
+import { shopper, type Shopper } from '../order-fixtures.ts'
 
 const DAY = 86400_000
 

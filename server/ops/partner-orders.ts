@@ -1,3 +1,4 @@
+import { Type } from '@sinclair/typebox'
 import { ORDER_STATUS, type CommissionClaim, type PartnerOrderRecord } from '../../src/types/order.ts'
 import { artPath } from '../artwork/goods.ts'
 import type { UserRow } from '../db/accounts.ts'
@@ -6,19 +7,22 @@ import type { Db } from '../db/sql.ts'
 import { openBalance } from '../db/wallet.ts'
 import { httpUrl } from '../origin.ts'
 import { beijingDateTime, yuanNumber, yuanText } from '../util.ts'
-import { refuse, typedField } from '../validate.ts'
-import { OpError, type Ctx, type FamilyOps } from './registry.ts'
+import { refuse } from '../validate.ts'
+import { op, OpError, type Ctx, type FamilyOps } from './registry.ts'
 
 /** "261222-058142937716530": the marketplace's order number. */
 const ORDER_SN = /^\d{6}-\d{15}$/
 
-function orderSnField(body: { readonly order_sn?: unknown }): string {
-  const raw = typedField(body, 'order_sn', ['string', 'number'], '订单号')
-  const value = raw === undefined ? '' : String(raw).trim()
-  if (value === '') refuse('请输入订单号')
-  if (!ORDER_SN.test(value)) refuse('订单号格式不正确，请复制拼多多订单详情中的订单编号')
-  return value
-}
+const orderSn = Type.Transform(Type.Union([Type.String(), Type.Number()], { title: '订单号', missingMessage: '请输入订单号' }))
+  .Decode((raw) => {
+    const value = String(raw).trim()
+    if (value === '') refuse('请输入订单号')
+    if (!ORDER_SN.test(value)) refuse('订单号格式不正确，请复制拼多多订单详情中的订单编号')
+    return value
+  })
+  .Encode((value) => value)
+
+const OrderBody = Type.Object({ order_sn: orderSn })
 
 function found(db: Db, orderSn: string): PartnerOrderRow {
   const row = partnerOrderBySn(db).get(orderSn)
@@ -79,16 +83,16 @@ function record(row: PartnerOrderRow, user: UserRow, base: string): PartnerOrder
   }
 }
 
-function lookUp(ctx: Ctx<'v2/pdd_order', 'check.pdd.order'>): PartnerOrderRecord {
+function lookUp(ctx: Ctx<typeof OrderBody>): PartnerOrderRecord {
   const user = ctx.user()
-  return record(found(ctx.db, orderSnField(ctx.body)), user, httpUrl(ctx.origin))
+  return record(found(ctx.db, ctx.body.order_sn), user, httpUrl(ctx.origin))
 }
 
 /** The order's cash-back to the user's pending balance, once per order whoever asks. */
-function claim(ctx: Ctx<'v2/pdd_order', 'add.pdd.order.item'>): CommissionClaim {
+function claim(ctx: Ctx<typeof OrderBody>): CommissionClaim {
   const user = ctx.user()
   const { db } = ctx
-  const row = found(db, orderSnField(ctx.body))
+  const row = found(db, ctx.body.order_sn)
   if (row.market_status === MARKET_STATUS.CANCELLED) refuse('订单已取消，没有可领取的返利')
   if (row.commission_fen <= 0) refuse('该订单没有返利')
   if (!claimCommission(db, row, user.user_id, ctx.now())) {
@@ -100,7 +104,7 @@ function claim(ctx: Ctx<'v2/pdd_order', 'add.pdd.order.item'>): CommissionClaim 
 
 export const partnerOrdersOps = {
   'v2/pdd_order': {
-    'check.pdd.order': lookUp,
-    'add.pdd.order.item': claim,
+    'check.pdd.order': op(OrderBody, lookUp),
+    'add.pdd.order.item': op(OrderBody, claim),
   },
 } satisfies FamilyOps

@@ -4,6 +4,7 @@ import type { PartnerCategory, PartnerGoods, PartnerGoodsDetail, PartnerGoodsPag
 import type { ThirdAppUrlReply } from '../../src/types/service.ts'
 import { AUTH_TICKET_MS } from '../db/partner.ts'
 import { testSandbox, type TestSandbox } from '../test-helpers.ts'
+import { at } from '../util.ts'
 
 let s: TestSandbox
 let token: string
@@ -61,9 +62,9 @@ describe('search pages', () => {
     let goodsOverall = 0
     for (const { pdd_cate_id } of await categories()) {
       const pages = await allPages({ cate_id: pdd_cate_id })
-      const total = pages[0].total_count
+      const total = at(pages, 0).total_count
       const goods = pages.flatMap((p) => p.goods)
-      expect(pages.every((p) => p.total_count === total && p.search_id === pages[0].search_id)).toBe(true)
+      expect(pages.every((p) => p.total_count === total && p.search_id === at(pages, 0).search_id)).toBe(true)
       expect(pages.slice(0, -1).every((p) => p.goods.length > 0 && p.goods.length <= 10)).toBe(true)
       expect(goods.length).toBe(total)
       expect(new Set(goods.map((g) => g.goods_sign)).size).toBe(total)
@@ -99,7 +100,7 @@ describe('search pages', () => {
     expect(goods.every(valid)).toBe(true)
     expect(goods.some((g) => g.coupon_discount === 0) && goods.some((g) => g.coupon_discount > 0)).toBe(true)
     expect(goods.some((g) => g.promotion_amount === 0) && goods.some((g) => g.promotion_amount > 0)).toBe(true)
-    expect(new URL(goods[0].goods_image_url).pathname).toBe(`/static/sandbox/goods/p-${goods[0].goods_sign}.svg`)
+    expect(new URL(at(goods, 0).goods_image_url).pathname).toBe(`/static/sandbox/goods/p-${at(goods, 0).goods_sign}.svg`)
   })
 
   it.each([
@@ -153,7 +154,7 @@ describe('search pages', () => {
 
 describe('goods detail', () => {
   it('gives the gallery, the coupon window in seconds and the shop with its ratings', async () => {
-    const [goods] = (await search({ cate_id: 2 })).goods
+    const goods = at((await search({ cate_id: 2 })).goods, 0)
     const { data: detail } = await duo<PartnerGoodsDetail>('pdd.ddk.goods.detail', { cate_id: 2, goods_sign: goods.goods_sign, search_id: 'x1', needToken: false })
     expect(detail).toMatchObject({ goods_sign: goods.goods_sign, goods_name: goods.goods_name, min_group_price: goods.min_group_price, mall_name: goods.mall_name })
     expect(detail).not.toHaveProperty('goods_image_url')
@@ -181,7 +182,7 @@ describe('goods detail', () => {
 
 describe('recommendations', () => {
   it('lists ordinary goods of the same category first, never the goods itself, to the end', async () => {
-    const [goods] = (await search({ cate_id: 4 })).goods
+    const goods = at((await search({ cate_id: 4 })).goods, 0)
     const first = await duo<PartnerGoodsPage>('pdd.ddk.goods.recommend.get', { goods_sign: goods.goods_sign, page: 1, page_size: 20 }, token)
     const { total_count } = first.data!
     const sameCategory = (await search({ cate_id: 4, page_size: 50 })).goods.map((g) => g.goods_sign)
@@ -205,7 +206,7 @@ describe('promotion link', () => {
   const ticketOf = (reply: ThirdAppUrlReply) => new URL(reply.url.mobile_url).searchParams.get('ticket')!
 
   it('asks for authorisation first, then builds goods links once the sandbox page has recorded it', async () => {
-    const [goods] = (await search({ cate_id: 3 })).goods
+    const goods = at((await search({ cate_id: 3 })).goods, 0)
     const body = { goods_sign: goods.goods_sign, search_id: 'abc123', cate_id: 3 }
 
     const first = (await link(body)).data!
@@ -235,14 +236,14 @@ describe('promotion link', () => {
   })
 
   it('keeps authorisations per user', async () => {
-    const [goods] = (await search({})).goods
+    const goods = at((await search({})).goods, 0)
     await authorise(ticketOf((await link({ goods_sign: goods.goods_sign })).data!))
     const other = (await s.signIn('13912349999')).token
     expect((await link({ goods_sign: goods.goods_sign }, other)).data!.type).toBe(1)
   })
 
   it('takes each ticket once and only while it is fresh', async () => {
-    const [goods] = (await search({})).goods
+    const goods = at((await search({})).goods, 0)
     const lapsed = ticketOf((await link({ goods_sign: goods.goods_sign })).data!)
     s.advance(AUTH_TICKET_MS + 1)
     expect((await get(`http://localhost/sandbox/pdd/authorize?ticket=${lapsed}`)).statusCode).toBe(410)

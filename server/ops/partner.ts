@@ -1,3 +1,4 @@
+import { Type } from '@sinclair/typebox'
 import type { PartnerCategory, PartnerGoods, PartnerGoodsDetail, PartnerGoodsPage } from '../../src/types/goods.ts'
 import type { ThirdAppUrlReply } from '../../src/types/service.ts'
 import { artPath } from '../artwork/goods.ts'
@@ -8,8 +9,8 @@ import { httpUrl } from '../origin.ts'
 import { AUTHORIZE_PAGE, PARTNER_GOODS_PAGE } from '../pages/partner.ts'
 import { sha256 } from '../util.ts'
 import { refuse } from '../validate.ts'
-import { keywordTerms, KEYWORD_TERMS, signField, tokenText, wholeField } from './goods-input.ts'
-import { OpError, type Ctx, type FamilyOps } from './registry.ts'
+import { keyword, sign, token, whole } from './goods-input.ts'
+import { NoBody, op, OpError, type Ctx, type FamilyOps } from './registry.ts'
 
 /** The service's page size for the home tabs, which send none. */
 export const SEARCH_PAGE_SIZE = 10
@@ -80,32 +81,42 @@ const partnerGoods = (g: PartnerGoodsWithMall, base: string): PartnerGoods => ({
 /** The same words over the same category always give the same id, as the same query gives the same pages. */
 const searchId = (kind: string, ...parts: (string | number)[]) => sha256([kind, ...parts].join('\u0001')).slice(0, 20)
 
-function categoryList(ctx: Ctx<'v2/pdd_category', 'get.pdd.list'>): PartnerCategory[] {
+function categoryList(ctx: Ctx<typeof NoBody>): PartnerCategory[] {
   return categories(ctx.db)
     .all()
     .map((c) => ({ pdd_cate_id: c.pdd_cate_id, pdd_cate_name: c.name }))
 }
 
-function pageFields(body: { page?: unknown; page_size?: unknown }, defaultSize: number) {
-  const page = wholeField(body.page, '页码', { min: 1, max: PAGE_MAX, fallback: 1 })
-  const size = wholeField(body.page_size, '每页数量', { min: 1, max: PAGE_SIZE_MAX, fallback: defaultSize })
+const pageFields = {
+  page: whole('页码', { min: 1, max: PAGE_MAX }),
+  page_size: whole('每页数量', { min: 1, max: PAGE_SIZE_MAX }),
+}
+
+function pageOf(body: { page?: number; page_size?: number }, defaultSize: number) {
+  const page = body.page ?? 1
+  const size = body.page_size ?? defaultSize
   return { limit: size, offset: (page - 1) * size }
 }
+
+const cateId = whole('分类', { min: 0, max: 1e9 })
 
 /**
  * One page of a category, optionally narrowed by words. Goods come by popularity with the sign as
  * tie-break, so pages never overlap or skip; past the last page the list is empty.
  */
-function search(ctx: Ctx<'v2/pop_duoduoke', 'pdd.ddk.goods.search'>): PartnerGoodsPage {
+const SearchBody = Type.Object({ cate_id: cateId, keyword: keyword(), ...pageFields })
+
+function search(ctx: Ctx<typeof SearchBody>): PartnerGoodsPage {
   const { body, db } = ctx
-  const cate = wholeField(body.cate_id, '分类', { min: 0, max: 1e9, fallback: ALL_GENERAL })
-  const terms = keywordTerms(body.keyword)
-  const { limit, offset } = pageFields(body, SEARCH_PAGE_SIZE)
+  const cate = body.cate_id ?? ALL_GENERAL
+  const terms = body.keyword ?? []
+  const { limit, offset } = pageOf(body, SEARCH_PAGE_SIZE)
   const id = searchId('search', cate, ...terms)
   // a category that is gone (a tab kept from an older list) is simply empty
   if (cate !== ALL_GENERAL && !categoryById(db).get(cate)) return { goods: [], search_id: id, total_count: 0 }
-  const words = [...terms, ...Array<string>(KEYWORD_TERMS).fill('')].slice(0, KEYWORD_TERMS)
-  const params: SearchParams = { cate, t1: words[0], t2: words[1], t3: words[2] }
+  // the statement takes three words; a word left blank matches every goods
+  const [t1 = '', t2 = '', t3 = ''] = terms
+  const params: SearchParams = { cate, t1, t2, t3 }
   const base = httpUrl(ctx.origin)
   return {
     goods: searchPage(db).all({ ...params, limit, offset }).map((g) => partnerGoods(g, base)),
@@ -115,11 +126,13 @@ function search(ctx: Ctx<'v2/pop_duoduoke', 'pdd.ddk.goods.search'>): PartnerGoo
 }
 
 /** Goods to look at next: the same category first, then the others, never the goods itself. */
-function recommend(ctx: Ctx<'v2/pop_duoduoke', 'pdd.ddk.goods.recommend.get'>): PartnerGoodsPage {
+const RecommendBody = Type.Object({ goods_sign: sign(), ...pageFields })
+
+function recommend(ctx: Ctx<typeof RecommendBody>): PartnerGoodsPage {
   ctx.user()
   const { body, db } = ctx
-  const sign = signField(body.goods_sign)
-  const { limit, offset } = pageFields(body, 20)
+  const sign = body.goods_sign ?? null
+  const { limit, offset } = pageOf(body, 20)
   const cate = sign ? (goodsBySign(db).get(sign)?.pdd_cate_id ?? -1) : -1
   const params: RecommendParams = { sign: sign ?? '', cate }
   const base = httpUrl(ctx.origin)
@@ -131,8 +144,7 @@ function recommend(ctx: Ctx<'v2/pop_duoduoke', 'pdd.ddk.goods.recommend.get'>): 
 }
 
 /** The goods named by a body's `goods_sign`; refuses when it is missing or unknown. */
-function namedGoods(db: Db, value: unknown): PartnerGoodsWithMall {
-  const sign = signField(value)
+function namedGoods(db: Db, sign: string | null | undefined): PartnerGoodsWithMall {
   if (!sign) refuse('请指明商品')
   const goods = goodsBySign(db).get(sign)
   if (!goods) throw new OpError(404, '商品不存在或已下架')
@@ -142,10 +154,11 @@ function namedGoods(db: Db, value: unknown): PartnerGoodsWithMall {
 /** Beijing midnight of the day holding `ms`, in epoch seconds: coupons run whole days. */
 const dayStartSeconds = (ms: number) => Math.floor((ms + BEIJING_OFFSET_MS) / 86400_000) * DAY_S - BEIJING_OFFSET_MS / 1000
 
-function detail(ctx: Ctx<'v2/pop_duoduoke', 'pdd.ddk.goods.detail'>): PartnerGoodsDetail {
+/** The goods a list handed out, with the category and search it was listed under. */
+const ListedGoodsBody = Type.Object({ cate_id: cateId, search_id: token('搜索标识'), goods_sign: sign() })
+
+function detail(ctx: Ctx<typeof ListedGoodsBody>): PartnerGoodsDetail {
   const { body } = ctx
-  wholeField(body.cate_id, '分类', { min: 0, max: 1e9, fallback: 0 })
-  tokenText(body.search_id, '搜索标识')
   const g = namedGoods(ctx.db, body.goods_sign)
   const base = httpUrl(ctx.origin)
   const start = dayStartSeconds(ctx.now()) - g.coupon_age_days * DAY_S
@@ -168,11 +181,11 @@ function detail(ctx: Ctx<'v2/pop_duoduoke', 'pdd.ddk.goods.detail'>): PartnerGoo
  * the partner gets the authorisation link (type 1), which the sandbox's authorisation page
  * completes; afterwards every call builds a goods link (type 2), kept so its shop page can open it.
  */
-function buildLink(ctx: Ctx<'v2/pop_duoduoke', 'pdd.ddk.build.link'>): ThirdAppUrlReply {
+function buildLink(ctx: Ctx<typeof ListedGoodsBody>): ThirdAppUrlReply {
   const user = ctx.user()
   const { body, db } = ctx
-  const cate = wholeField(body.cate_id, '分类', { min: 0, max: 1e9, fallback: 0 })
-  const search_id = tokenText(body.search_id, '搜索标识')
+  const cate = body.cate_id ?? 0
+  const search_id = body.search_id ?? ''
   const goods = namedGoods(db, body.goods_sign)
   const base = httpUrl(ctx.origin)
   const now = ctx.now()
@@ -197,11 +210,11 @@ function buildLink(ctx: Ctx<'v2/pop_duoduoke', 'pdd.ddk.build.link'>): ThirdAppU
 }
 
 export const partnerOps = {
-  'v2/pdd_category': { 'get.pdd.list': categoryList },
+  'v2/pdd_category': { 'get.pdd.list': op(NoBody, categoryList) },
   'v2/pop_duoduoke': {
-    'pdd.ddk.goods.search': search,
-    'pdd.ddk.goods.recommend.get': recommend,
-    'pdd.ddk.goods.detail': detail,
-    'pdd.ddk.build.link': buildLink,
+    'pdd.ddk.goods.search': op(SearchBody, search),
+    'pdd.ddk.goods.recommend.get': op(RecommendBody, recommend),
+    'pdd.ddk.goods.detail': op(ListedGoodsBody, detail),
+    'pdd.ddk.build.link': op(ListedGoodsBody, buildLink),
   },
 } satisfies FamilyOps

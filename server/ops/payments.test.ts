@@ -8,7 +8,7 @@ import { COUPON_FAMILY, type ServiceUser } from '../../src/types/service.ts'
 import { openDatabase } from '../db/index.ts'
 import { confirmPayment, issuePayToken, PAY_TOKEN_TTL_MS } from '../db/payments.ts'
 import { START, testSandbox, type TestSandbox } from '../test-helpers.ts'
-import { cancelSheet, confirmSheet, couponOf, goodsId, membership, payParams, placed, shopper, topUp, usableCoupons, wechatToken, type Shopper } from './order-fixtures.ts'
+import { cancelSheet, confirmSheet, couponOf, goodsId, membership, payParams, placed, shopper, topUp, usableCoupons, wechatToken, type Shopper } from '../order-fixtures.ts'
 
 let s: TestSandbox
 let me: Shopper

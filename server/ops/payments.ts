@@ -1,3 +1,4 @@
+import { Type } from '@sinclair/typebox'
 import { ORDER_STATUS, type PaymentParams, type PayResult } from '../../src/types/order.ts'
 import { PAYMENT_CODE, type PaymentOption } from '../../src/types/service.ts'
 import { goodsById, type OwnGoodsRow } from '../db/goods.ts'
@@ -7,10 +8,10 @@ import type { Db } from '../db/sql.ts'
 import { httpUrl, type Origin } from '../origin.ts'
 import { ALIPAY_PAGE } from '../pages/pay.ts'
 import { beijingDateTime, yuanNumber } from '../util.ts'
-import { refuse, typedField } from '../validate.ts'
+import { refuse } from '../validate.ts'
 import { PAYMENTS } from './config.ts'
-import { orderNoField } from './order-view.ts'
-import { OpError, type Ctx, type FamilyOps } from './registry.ts'
+import { orderNo } from './order-view.ts'
+import { NoBody, op, OpError, type Ctx, type FamilyOps } from './registry.ts'
 
 /** The method codes a goods allows, from its stored list; a list that cannot be read allows every method. */
 export function allowedCodes(goods: Pick<OwnGoodsRow, 'payments'> | undefined): number[] {
@@ -59,17 +60,18 @@ export function paymentParams(db: Db, order: OrderRow, code: number, origin: Ori
 }
 
 /** A method code as sent: 2 or 3, as number or text. */
-export function methodField<F>(body: F, field: keyof F & string): number {
-  const raw = typedField(body, field, ['number', 'string'], '支付方式')
-  const code = raw === undefined || raw === '' ? NaN : Number(raw)
-  if (!PAYMENTS.some((p) => p.code === code)) refuse('请选择支付方式')
-  return code
-}
+const paymentMethod = Type.Transform(Type.Union([Type.Number(), Type.String()], { title: '支付方式', missingMessage: '请选择支付方式' }))
+  .Decode((raw) => {
+    const code = raw === '' ? NaN : Number(raw)
+    return PAYMENTS.some((p) => p.code === code) ? code : refuse('请选择支付方式')
+  })
+  .Encode((code) => code)
 
-function pay(ctx: Ctx<'v1/payment', 'order.payment.pay'>): PaymentParams {
+const PayBody = Type.Object({ order_no: orderNo(), to_payment: paymentMethod })
+
+function pay(ctx: Ctx<typeof PayBody>): PaymentParams {
   const user = ctx.user()
-  const orderNo = orderNoField(ctx.body, 'order_no')
-  const code = methodField(ctx.body, 'to_payment')
+  const { order_no: orderNo, to_payment: code } = ctx.body
   const { db } = ctx
   const order = ownOrder(db).get(orderNo, user.user_id)
   if (!order) throw new OpError(404, '订单不存在')
@@ -95,11 +97,11 @@ const REFUSALS: Record<Exclude<PayState, 'open'>, [status: number, message: stri
   invalid: [400, '支付凭证无效'],
 }
 
-function tokenField(ctx: { body: { readonly pay_token?: unknown } }): string {
-  const raw = typedField(ctx.body, 'pay_token', ['string'], '支付凭证')
-  if (raw === undefined || raw === '') refuse('缺少支付凭证')
-  return String(raw)
-}
+const SheetBody = Type.Object({
+  pay_token: Type.Transform(Type.String({ title: '支付凭证', missingMessage: '缺少支付凭证' }))
+    .Decode((token) => (token === '' ? refuse('缺少支付凭证') : token))
+    .Encode((token) => token),
+})
 
 function result(found: PayLookup, paid: boolean): PayResult {
   if (!found.order) throw new Error('a payment result without its order')
@@ -107,8 +109,8 @@ function result(found: PayLookup, paid: boolean): PayResult {
 }
 
 /** The pay sheet's "确认支付": pays the order once, however often it is pressed. */
-function sheetConfirm(ctx: Ctx<'v1/sandbox_pay', 'sandbox.pay.confirm'>): PayResult {
-  const outcome = confirmPayment(ctx.db, tokenField(ctx), ctx.now(), PAYMENT_CODE.WECHAT_PAY)
+function sheetConfirm(ctx: Ctx<typeof SheetBody>): PayResult {
+  const outcome = confirmPayment(ctx.db, ctx.body.pay_token, ctx.now(), PAYMENT_CODE.WECHAT_PAY)
   if (!outcome.paid) {
     const [status, message] = REFUSALS[outcome.state === 'open' ? 'invalid' : outcome.state]
     throw new OpError(status, message)
@@ -117,8 +119,8 @@ function sheetConfirm(ctx: Ctx<'v1/sandbox_pay', 'sandbox.pay.confirm'>): PayRes
 }
 
 /** The pay sheet's "取消" (or closing it): the token is spent and the order stays unpaid. */
-function sheetCancel(ctx: Ctx<'v1/sandbox_pay', 'sandbox.pay.cancel'>): PayResult {
-  const found = cancelPayment(ctx.db, tokenField(ctx), ctx.now(), PAYMENT_CODE.WECHAT_PAY)
+function sheetCancel(ctx: Ctx<typeof SheetBody>): PayResult {
+  const found = cancelPayment(ctx.db, ctx.body.pay_token, ctx.now(), PAYMENT_CODE.WECHAT_PAY)
   if (found.state === 'used' || found.state === 'paid') throw new OpError(409, '订单已支付，无法取消')
   if (found.state === 'invalid' || found.state === 'elsewhere') refuse(REFUSALS[found.state][1])
   return result(found, false)
@@ -126,11 +128,11 @@ function sheetCancel(ctx: Ctx<'v1/sandbox_pay', 'sandbox.pay.cancel'>): PayResul
 
 export const paymentsOps = {
   'v1/payment': {
-    'order.payment.pay': pay,
-    'get.payment.list': paymentList,
+    'order.payment.pay': op(PayBody, pay),
+    'get.payment.list': op(NoBody, paymentList),
   },
   'v1/sandbox_pay': {
-    'sandbox.pay.confirm': sheetConfirm,
-    'sandbox.pay.cancel': sheetCancel,
+    'sandbox.pay.confirm': op(SheetBody, sheetConfirm),
+    'sandbox.pay.cancel': op(SheetBody, sheetCancel),
   },
 } satisfies FamilyOps

@@ -1,20 +1,24 @@
 import { query } from '../db/sql.ts'
-import { LIMITS, textField } from '../validate.ts'
-import type { Ctx, FamilyOps } from './registry.ts'
+import { Type } from '@sinclair/typebox'
+import { LIMITS, optionalText, text } from '../validate.ts'
+import { op, type Ctx, type FamilyOps } from './registry.ts'
 
 const insertReport = query<[imei: string, channel: string, event: string, createdAt: number]>(
   'INSERT INTO app_reports (imei, channel, event, created_at) VALUES (?, ?, ?, ?)',
 )
 
+const ReportBody = Type.Object({
+  imei: optionalText('imei', { max: LIMITS.code }),
+  channel: text('渠道', { max: LIMITS.code }),
+  event: text('事件', { max: LIMITS.code }),
+})
+
 /** App-store attribution events; the sandbox only keeps them. */
-function reportAppStore({ body, db, now }: Ctx<'v2/third_party', 'report.appstore'>): undefined {
-  const imei = textField(body, 'imei', 'imei', { max: LIMITS.code, required: false }) ?? ''
-  const channel = textField(body, 'channel', '渠道', { max: LIMITS.code })!
-  const event = textField(body, 'event', '事件', { max: LIMITS.code })!
-  insertReport(db).run(imei, channel, event, now())
+function reportAppStore({ body, db, now }: Ctx<typeof ReportBody>): undefined {
+  insertReport(db).run(body.imei ?? '', body.channel, body.event, now())
   return undefined
 }
 
 export const reportsOps = {
-  'v2/third_party': { 'report.appstore': reportAppStore },
+  'v2/third_party': { 'report.appstore': op(ReportBody, reportAppStore) },
 } satisfies FamilyOps

@@ -1,17 +1,15 @@
-import type { MethodOf } from '../../src/types/operations.ts'
+import { Type } from '@sinclair/typebox'
 import { MONEY_DIRECTION, MONEY_LOG_STATE, type BalanceRecord, type MoneyLogEntry, type WithdrawalRecord } from '../../src/types/service.ts'
 import { query } from '../db/sql.ts'
 import { addMoneyLog, heldMoney, openBalance, type MoneyLogRow } from '../db/wallet.ts'
 import { beijingDateTime, beijingDay, toFen, yuanText } from '../util.ts'
-import { paging, refuse } from '../validate.ts'
-import type { Ctx, FamilyOps } from './registry.ts'
+import { pageFields, paging, refuse } from '../validate.ts'
+import { NoBody, op, type Ctx, type FamilyOps } from './registry.ts'
 
 /** Withdrawal amounts in whole yuan, as the withdrawal screen shows them. */
 export const WITHDRAW_GRADES: readonly number[] = [1, 5, 10, 20, 50]
 /** 1% of each withdrawal, as the screen's rules say. */
 export const WITHDRAW_FEE_RATE = 0.01
-
-type MemberCtx<M extends MethodOf<'v2/member'>> = Ctx<'v2/member', M>
 
 const withdrawnOn = query<[userId: number, day: string], { taken: 1 }>('SELECT 1 AS taken FROM withdrawals WHERE user_id = ? AND day = ?')
 // only from a balance that still holds the amount: `changes` 0 means it no longer does
@@ -25,7 +23,7 @@ const logPage = query<[userId: number, limit: number, offset: number], Pick<Mone
   'SELECT description, amount_fen, created_at, state FROM money_log WHERE user_id = ? ORDER BY created_at DESC, log_id DESC LIMIT ? OFFSET ?',
 )
 
-function balanceInfo(ctx: MemberCtx<'user.balance.info'>): BalanceRecord {
+function balanceInfo(ctx: Ctx<typeof NoBody>): BalanceRecord {
   const { db } = ctx
   const userId = ctx.user().user_id
   // one read: the held parts are summed from the payouts and claims that hold them
@@ -47,7 +45,10 @@ function grades(): number[] {
 }
 
 /** Moves the amount from the balance into the locked part until the payout is approved. */
-function withdraw(ctx: MemberCtx<'member.withdraw.cash'>): WithdrawalRecord {
+// the amount is read as the grades read it; which amounts exist is the grades' to say
+const WithdrawBody = Type.Object({ money: Type.Optional(Type.Unknown()) })
+
+function withdraw(ctx: Ctx<typeof WithdrawBody>): WithdrawalRecord {
   const user = ctx.user()
   if (ctx.body.money === undefined || ctx.body.money === null || ctx.body.money === '') refuse('请选择提现金额')
   const fen = toFen(ctx.body.money)
@@ -84,8 +85,10 @@ function withdraw(ctx: MemberCtx<'member.withdraw.cash'>): WithdrawalRecord {
   }).immediate()
 }
 
+const MoneyLogBody = Type.Object(pageFields)
+
 /** Newest first; the amount goes out unsigned beside its direction, so no reader can drop the sign. */
-function moneyLog(ctx: Ctx<'v2/user_money_log', 'get.user.money.log'>): MoneyLogEntry[] {
+function moneyLog(ctx: Ctx<typeof MoneyLogBody>): MoneyLogEntry[] {
   const user = ctx.user()
   const { limit, offset } = paging(ctx.body, 50, 100)
   return logPage(ctx.db)
@@ -101,11 +104,11 @@ function moneyLog(ctx: Ctx<'v2/user_money_log', 'get.user.money.log'>): MoneyLog
 
 export const walletOps = {
   'v2/member': {
-    'user.balance.info': balanceInfo,
-    'get.withdraw.cash.grade': grades,
-    'member.withdraw.cash': withdraw,
+    'user.balance.info': op(NoBody, balanceInfo),
+    'get.withdraw.cash.grade': op(NoBody, grades),
+    'member.withdraw.cash': op(WithdrawBody, withdraw),
   },
   'v2/user_money_log': {
-    'get.user.money.log': moneyLog,
+    'get.user.money.log': op(MoneyLogBody, moneyLog),
   },
 } satisfies FamilyOps

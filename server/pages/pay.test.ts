@@ -2,7 +2,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import type { OrderRecord } from '../../src/types/order.ts'
 import { PAY_TOKEN_TTL_MS } from '../db/payments.ts'
-import { confirmSheet, goodsId, membership, payParams, placed, shopper, wechatToken, type Shopper } from '../ops/order-fixtures.ts'
+import { confirmSheet, goodsId, membership, payParams, placed, shopper, wechatToken, type Shopper } from '../order-fixtures.ts'
 import { testSandbox, type TestSandbox } from '../test-helpers.ts'
 import { PAID_TEXT } from './pay.ts'
 

@@ -106,10 +106,9 @@ export interface CouponListBody extends PageFields {
   goods_id?: number
 }
 
-export interface PrizeListBody {
+export interface PrizeListBody extends PageFields {
   /** 0 or left out: the first category */
   prizes_cate_id?: number
-  page_no?: number
   /** the category tab's position; the service does not use it */
   index?: number
 }

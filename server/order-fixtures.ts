@@ -1,8 +1,9 @@
 /** Shared steps of the order and payment tests: a shopper, goods by what they are, coupons made to measure. */
-import { COUPON_KINDS, giveCoupon } from '../db/coupons.ts'
-import type { TestSandbox } from '../test-helpers.ts'
-import type { OrderRecord, PaymentParams } from '../../src/types/order.ts'
-import type { CouponListReply, Envelope } from '../../src/types/service.ts'
+import { COUPON_KINDS, giveCoupon } from './db/coupons.ts'
+import type { TestSandbox } from './test-helpers.ts'
+import { at } from './util.ts'
+import type { OrderRecord, PaymentParams } from '../src/types/order.ts'
+import type { CouponListReply, Envelope } from '../src/types/service.ts'
 
 const DAY = 86400_000
 
@@ -39,7 +40,7 @@ export function giveTestCoupon(
   userId: number,
   { family, yuan, minYuan = 0, days = 10 }: { family: number; yuan: number; minYuan?: number; days?: number },
 ): number {
-  const kind = { ...COUPON_KINDS[0], coupon_buy_id: family, name: `${yuan}元测试券`, money_fen: yuan * 100, min_fen: minYuan * 100, valid_days: days + 1 }
+  const kind = { ...at(COUPON_KINDS, 0), coupon_buy_id: family, name: `${yuan}元测试券`, money_fen: yuan * 100, min_fen: minYuan * 100, valid_days: days + 1 }
   return giveCoupon(s.app.db, userId, kind, s.now() - DAY)
 }
 
