@@ -22,11 +22,6 @@ export default tseslint.config(
     },
   },
   {
-    // checked without noUncheckedIndexedAccess for now, so their guards on index reads look needless
-    files: ['server/**/*.ts', 'e2e/**/*.ts', 'bench/**/*.ts'],
-    rules: { '@typescript-eslint/no-unnecessary-type-assertion': 'off' },
-  },
-  {
     rules: {
       // TypeScript checks names; the browser and Node globals are its business
       'no-undef': 'off',

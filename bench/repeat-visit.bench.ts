@@ -61,7 +61,7 @@ async function visit(context: BrowserContext): Promise<{ lcp: number; what: stri
     () =>
       new Promise<{ lcp: number; what: string }>((done) => {
         new PerformanceObserver((list) => {
-          const last = list.getEntries().at(-1) as (PerformanceEntry & { url?: string; element?: Element | null }) | undefined
+          const last = list.getEntries().at(-1) as LargestContentfulPaint | undefined
           const what = last ? `${last.element?.tagName.toLowerCase() ?? '?'} ${last.url ? new URL(last.url).pathname : ''}`.trim() : '-'
           done({ lcp: last?.startTime ?? NaN, what })
         }).observe({ type: 'largest-contentful-paint', buffered: true })

@@ -61,7 +61,7 @@ export const DEFAULT_SETTINGS = Object.freeze({
   pushLoginTimeoutMs: PUSH_TIMINGS.loginTimeoutMs,
   pushHeartbeatMs: PUSH_TIMINGS.heartbeatMs,
   pushPingMs: PUSH_TIMINGS.pingMs,
-  pictures: 'svg' as PictureMode,
+  pictures: 'svg',
   distDir: 'dist',
 })
 

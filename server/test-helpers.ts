@@ -34,7 +34,7 @@ export async function testSandbox(options: Partial<BuildServerOptions> = {}) {
       headers: { 'content-type': 'application/json', ...(opts.token ? { token: opts.token } : {}), ...opts.headers },
       payload: JSON.stringify({ appkey: APP_KEY, ...body }),
     })
-    return { http: res.statusCode, ...(res.json() as Envelope<T>) }
+    return { http: res.statusCode, ...res.json<Envelope<T>>() }
   }
 
   /** The code the last SMS to this number carried. */
