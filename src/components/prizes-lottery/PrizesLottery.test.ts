@@ -220,3 +220,23 @@ describe('prize hall', () => {
     expect(store.state.prize_goods.list[1]).toHaveLength(1)
   })
 })
+
+describe('prize hall opened offline with nothing stored', () => {
+  it('says it is offline instead of showing an empty hall, and its retry loads the hall once the network is back', async () => {
+    window.dispatchEvent(new Event('offline'))
+    hall({ [CATES]: () => NO_ANSWER })
+    const { wrapper } = await open()
+
+    expect(wrapper.text()).toContain('网络已断开')
+    expect(wrapper.text()).not.toContain('更多精彩内容，敬请期待~')
+
+    window.dispatchEvent(new Event('online'))
+    hall()
+    await wrapper.findAll('button').find((b) => b.text() === '重试')!.trigger('click')
+    await flushPromises()
+    await vi.advanceTimersByTimeAsync(LIST_SHOW_DELAY)
+
+    expect(wrapper.text()).not.toContain('网络已断开')
+    expect(cards(wrapper)).toHaveLength(10)
+  })
+})
