@@ -8,14 +8,14 @@ export const PAGE_GROUPS: readonly PageGroupRule[] = [
   // the prize tab and its screens with the lottery's own components: the home screen never loads them
   {
     name: 'pages-prize',
-    test: /src\/(pages\/prize|components\/(prizes-lottery|open-detail|lottery-(goods-item|code-chip|prize-line)|zo-notice-bar))\//,
+    test: /src\/(pages\/prize|components\/(lottery|kit\/zo-notice-bar))\//,
     priority: 4,
   },
-  { name: 'pages-order', test: /src\/(pages\/order|components\/order-promotion)\//, priority: 3 },
+  { name: 'pages-order', test: /src\/(pages\/order|components\/order\/order-promotion)\//, priority: 3 },
   // the buying screens reached from home: the VIP centre, own and partner-supplier goods, the top-up
   {
     name: 'pages-buy',
-    test: /src\/(pages\/(vip\/(center|use-vip-center)|goods\/(detail|third-detail|recharge|use-goods-detail|use-third-detail|use-recharge))|components\/(goods-detail|tab-detail|coupon-item))[./]/,
+    test: /src\/(pages\/(vip\/(center|use-vip-center)|goods\/(detail|third-detail|recharge|use-goods-detail|use-third-detail|use-recharge))|components\/(goods\/(goods-detail|tab-detail)|coupons\/coupon-item))[./]/,
     priority: 3,
   },
   { name: 'pages-user', test: /src\/pages\/user\//, priority: 2 },
@@ -24,14 +24,15 @@ export const PAGE_GROUPS: readonly PageGroupRule[] = [
     name: 'screen-kit',
     // with the stylesheet modules of the popup, carousel, icon and spinner, which alone are files too small to compress,
     // and the carousel and rpx helper the home and most screens draw: two requests fewer beside the entry
-    test: /src\/(components\/(zo-layout|zo-navbar|zo-popup-pipe|v-tabs|zo-empty-box|goods-item-[a-z]+)\/|composables\/(usePagedList|pagingRules|partner-pages)\.ts|utils\/(jumps|home-tab|rpx|drawn)\.ts)|node_modules\/vant\/es\/((popup|icon|loading)\/style\/|swipe\/|swipe-item\/)/,
+    test: /src\/(components\/(kit\/(zo-layout|zo-navbar|zo-popup-pipe|v-tabs|zo-empty-box)|goods\/goods-item-[a-z]+)\/|composables\/(usePagedList|pagingRules|partner-pages)\.ts|utils\/(jumps|home-tab|rpx|drawn)\.ts)|node_modules\/vant\/es\/((popup|icon|loading)\/style\/|swipe\/|swipe-item\/)/,
     priority: 2,
   },
-  // the home screen with its own parts, and the goods screens with theirs: neither drags in the other
-  { name: 'pages-home', test: /src\/(pages\/home|components\/(home-(search|banner|news|grid|ad-swiper|cps-cards)|scroll-tab-goods))\//, priority: 2 },
+  // the home screen with its own parts (the guide and the sign-in card load after the first paint, on their own),
+  // and the goods screens with theirs: neither drags in the other
+  { name: 'pages-home', test: /src\/(pages\/home|components\/home\/(?!home-(guide|sign-in)\/)[\w-]+)\//, priority: 2 },
   {
     name: 'pages-goods',
-    test: /src\/(pages\/goods|components\/(tb-goods-|third-cate-))/,
+    test: /src\/(pages\/goods|components\/goods\/(tb-goods-|third-cate-))/,
     priority: 2,
   },
   { name: 'pages-main', test: /src\/pages\//, priority: 1 },

@@ -65,10 +65,10 @@ describe('the shared group', () => {
   const shared = { name: 'pages-shared', except: ['pages-main'] }
   const more: Record<string, Partial<GroupModuleInfo>> = {
     ...graph,
-    'src/pages/user/login.vue': { dynamicImporters: ['src/routes.ts'] },
-    'src/components/field/index.ts': { importers: ['src/pages/user/login.vue', 'src/pages/order/detail.vue'] },
+    'src/pages/user/account/login.vue': { dynamicImporters: ['src/routes.ts'] },
+    'src/components/field/index.ts': { importers: ['src/pages/user/account/login.vue', 'src/pages/order/detail.vue'] },
     'src/components/field/mask.ts': { importers: ['src/components/field/index.ts'] },
-    'src/components/code-input/index.ts': { importers: ['src/pages/user/login.vue', 'src/components/sheet/index.vue'] },
+    'src/components/code-input/index.ts': { importers: ['src/pages/user/account/login.vue', 'src/components/sheet/index.vue'] },
     'src/components/sheet/index.vue': { dynamicImporters: ['src/main.ts'] },
   }
   const look = (id: string): GroupModuleInfo | null => (more[id] ? { isEntry: false, importers: [], dynamicImporters: [], ...more[id] } : null)

@@ -42,7 +42,7 @@ describe('screensOf', () => {
     const { routes } = await import('../src/routes')
     const screens = screensOf(readFileSync(resolve(__dirname, '../src/routes.ts'), 'utf8'))
     expect(screens.map((s) => s.path)).toEqual(routes.map((r) => r.path))
-    expect(screens.find((s) => s.path === 'pages/user/login')?.file).toBe('pages/user/login.vue')
+    expect(screens.find((s) => s.path === 'pages/user/login')?.file).toBe('pages/user/account/login.vue')
     expect(screens.find((s) => s.path === 'pages/web-view')?.file).toBe('pages/web-view/index.vue')
   })
 })

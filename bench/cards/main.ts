@@ -1,8 +1,8 @@
 // A home-tab-like column of goods cards, filled a page at a time, for the scrolling bench.
 import { createApp, h, ref } from 'vue'
 import '@/styles/base.css'
-import GoodsItemGeneral from '@/components/goods-item-general'
-import GoodsItemGrab from '@/components/goods-item-grab'
+import GoodsItemGeneral from '@/components/goods/goods-item-general'
+import GoodsItemGrab from '@/components/goods/goods-item-grab'
 import type { PartnerGoods } from '@/types/goods'
 
 const hues = [12, 40, 90, 160, 210, 280]

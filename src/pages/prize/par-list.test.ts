@@ -6,7 +6,7 @@ import { mountPage } from '@/test-utils/page'
 import { sent, serve, signInAs } from '@/test-utils/service'
 import { page, prize } from '@/test-utils/lottery'
 import type { ParticipationEntry } from '@/types/lottery'
-import { CODE_COLORS } from '@/components/lottery-code-chip'
+import { CODE_COLORS } from '@/components/lottery/lottery-code-chip'
 import ParList from './par-list.vue'
 import { parCodeStatusColor, parCodeStatusIcon } from './use-par-list'
 

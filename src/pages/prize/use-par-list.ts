@@ -5,7 +5,7 @@ import { pagingRules } from '@/composables/pagingRules'
 import { pageReply, usePagedList, type PageReply } from '@/composables/usePagedList'
 import { onLoad } from '@/platform/lifecycle'
 import type { ParticipationEntry } from '@/types/lottery'
-import { CODE_COLORS } from '@/components/lottery-code-chip'
+import { CODE_COLORS } from '@/components/lottery/lottery-code-chip'
 import { LOTTERY_ACTIVITY_USER_STATUS_ENUM as USER } from '@/utils/dict'
 
 /** The text colour of a code by the entry's user status and the code's own status. */
