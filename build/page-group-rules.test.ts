@@ -1,11 +1,21 @@
+import { readFileSync } from 'node:fs'
+import { dirname, join } from 'node:path'
+import { fileURLToPath } from 'node:url'
 import { describe, expect, it } from 'vitest'
 import { routes } from '../src/routes'
 import { PAGE_GROUPS, SHARED_GROUP } from './page-group-rules'
+import { screensOf } from './preload-home'
 
 /** The group whose rule names a module first, by priority, as `pageGroupOf` reads the rules. */
 const ruleFor = (id: string) => [...PAGE_GROUPS].sort((a, b) => b.priority - a.priority).find((r) => r.test.test(id))?.name
 
-const screenFile = (path: string) => `/app/src/${path}.vue`
+// the file a screen's loader imports, which need not follow its address (the account screens sit in sub-folders)
+const loaders = new Map(screensOf(readFileSync(join(dirname(fileURLToPath(import.meta.url)), '../src/routes.ts'), 'utf8')).map((s) => [s.path, s.file]))
+const screenFile = (path: string) => {
+  const file = loaders.get(path)
+  if (!file) throw new Error(`the route table has no loader for ${path}`)
+  return `/app/src/${file}`
+}
 
 describe('the page groups of the screens', () => {
   it.each([
