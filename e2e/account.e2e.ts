@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test'
-import { APP_KEY, SMS_CODE, test, expect, type Sandbox, waitOutNavigationDebounce } from './fixtures'
+import { APP_KEY, SMS_CODE, test, expect, type Sandbox, waitOutNavigationDebounce, screenshotsTo } from './fixtures'
 
 const STORE_KEY = 'QM-VARDO-app_cache_data-'
 const DEMO_MOBILE = '13800000000'
@@ -36,10 +36,7 @@ const tap = async (page: Page, locator: ReturnType<Page['locator']>) => {
 /** Where the journeys leave their screenshots; never inside the repository. */
 const SHOTS = process.env.ACCOUNT_SHOTS_DIR ?? ''
 
-async function shot(page: Page, name: string) {
-  if (!SHOTS) return
-  await page.screenshot({ path: `${SHOTS}/${name}.png`, animations: 'disabled' })
-}
+const shot = screenshotsTo(SHOTS)
 
 /** A partner-marketplace order whose cash-back nobody has claimed yet. */
 function claimableOrder(sandbox: Sandbox): { order_sn: string; commission_fen: number } {

@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test'
-import { test, expect, waitOutNavigationDebounce } from './fixtures'
+import { test, expect, waitOutNavigationDebounce, screenshotsTo } from './fixtures'
 import type { OrderRecord } from '../src/types/order'
 import { signInThroughService as signIn } from './service-user'
 
@@ -11,10 +11,7 @@ const screen = (page: Page, route: string) => page.locator(`.page-host[data-rout
 /** A person takes longer than the navigation debounce to reach for the next tap. */
 const pause = (page: Page) => waitOutNavigationDebounce(page)
 
-async function shot(page: Page, name: string) {
-  if (!SHOTS) return
-  await page.screenshot({ path: `${SHOTS}/${name}.png`, animations: 'disabled' })
-}
+const shot = screenshotsTo(SHOTS)
 
 /** Every amount on the screen as it is written: a sign only before "-", then ￥ and two decimals. */
 const AMOUNT = /-?￥\d+(\.\d+)?/g

@@ -1,5 +1,4 @@
-import type { Page } from '@playwright/test'
-import { test, expect, APP_KEY, type Sandbox, waitOutNavigationDebounce } from './fixtures'
+import { test, expect, APP_KEY, type Sandbox, waitOutNavigationDebounce, visit, screenshotsTo, setTabVisible } from './fixtures'
 import type { OrderRecord } from '../src/types/order'
 import type { CouponListReply } from '../src/types/service'
 import { signInThroughService as signIn, type ServiceUser as Buyer } from './service-user'
@@ -7,28 +6,7 @@ import { signInThroughService as signIn, type ServiceUser as Buyer } from './ser
 /** Where the journeys leave their screenshots; never inside the repository. */
 const SHOTS = process.env.BUYING_SHOTS_DIR ?? ''
 
-/** Opens an address of the app as a person would arrive there: after the start-up settled. */
-async function visit(page: Page, path: string) {
-  await page.goto(path)
-  await waitOutNavigationDebounce(page)
-}
-
-async function shot(page: Page, name: string) {
-  if (!SHOTS) return
-  await page.screenshot({ path: `${SHOTS}/${name}.png`, animations: 'disabled' })
-}
-
-/**
- * What the browser tells a page when its tab is left and come back to. Headless Chromium keeps every
- * tab visible, so the journey says it for the browser, through the document's own event.
- */
-async function setTabVisible(page: Page, visible: boolean) {
-  await page.evaluate((state) => {
-    Object.defineProperty(document, 'visibilityState', { configurable: true, get: () => state })
-    Object.defineProperty(document, 'hidden', { configurable: true, get: () => state === 'hidden' })
-    document.dispatchEvent(new Event('visibilitychange'))
-  }, visible ? 'visible' : 'hidden')
-}
+const shot = screenshotsTo(SHOTS)
 
 const usableCoupons = (buyer: Buyer) =>
   buyer.call<CouponListReply>('v1/coupon_give', { method: 'get.coupon.give.list', code: 1, page_no: 1, page_size: 50, scene: null })

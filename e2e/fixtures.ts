@@ -19,6 +19,34 @@ export const APP_KEY: string = DEFAULT_APP_KEY
  */
 export const waitOutNavigationDebounce = (page: Page): Promise<void> => page.waitForTimeout(NAVIGATION_DEBOUNCE)
 
+/** Opens an address of the app as a person would arrive there: after the start-up settled. */
+export async function visit(page: Page, path: string): Promise<void> {
+  await page.goto(path)
+  await waitOutNavigationDebounce(page)
+}
+
+/** A journey's screenshots, left in `dir` when it is set (never inside the repository), else not taken. */
+export const screenshotsTo =
+  (dir: string) =>
+  async (page: Page, name: string): Promise<void> => {
+    if (dir) await page.screenshot({ path: join(dir, `${name}.png`), animations: 'disabled' })
+  }
+
+/**
+ * What the browser tells a page when its tab is left and come back to. Headless Chromium keeps every
+ * tab visible, so the journey says it for the browser, through the document's own event.
+ */
+export async function setTabVisible(page: Page, visible: boolean): Promise<void> {
+  await page.evaluate(
+    (state) => {
+      Object.defineProperty(document, 'visibilityState', { configurable: true, get: () => state })
+      Object.defineProperty(document, 'hidden', { configurable: true, get: () => state === 'hidden' })
+      document.dispatchEvent(new Event('visibilitychange'))
+    },
+    visible ? 'visible' : 'hidden',
+  )
+}
+
 /** The journeys' sandbox draws the lottery on demand through its admin operation with this token. */
 export const ADMIN_TOKEN: string = randomBytes(16).toString('hex')
 

@@ -1,6 +1,6 @@
 import type { Locator, Page } from '@playwright/test'
 import { settled, violations, weakGradients } from './a11y'
-import { ADMIN_TOKEN, APP_KEY, SMS_CODE, test, expect, type Sandbox, waitOutNavigationDebounce } from './fixtures'
+import { ADMIN_TOKEN, APP_KEY, SMS_CODE, test, expect, type Sandbox, waitOutNavigationDebounce, setTabVisible } from './fixtures'
 import type { LotteryDrawReport } from '../src/types/lottery.ts'
 
 async function signIn(page: Page) {
@@ -40,14 +40,6 @@ async function closeLotteryPop(page: Page, { raised }: { raised: boolean }) {
   if (raised) await expect(close).toBeVisible()
   if (await close.isVisible()) await close.click()
   await expect(popup(page)).toBeHidden()
-}
-
-async function setTabVisible(page: Page, visible: boolean) {
-  await page.evaluate((state) => {
-    Object.defineProperty(document, 'visibilityState', { configurable: true, get: () => state })
-    Object.defineProperty(document, 'hidden', { configurable: true, get: () => state === 'hidden' })
-    document.dispatchEvent(new Event('visibilitychange'))
-  }, visible ? 'visible' : 'hidden')
 }
 
 /** Signs in, draws whatever period others took part in, and takes one code for the hall's first prize. */

@@ -1,6 +1,5 @@
-import { join } from 'node:path'
 import type { Page } from '@playwright/test'
-import { test, expect, waitOutNavigationDebounce } from './fixtures'
+import { test, expect, waitOutNavigationDebounce, screenshotsTo } from './fixtures'
 import { signInThroughService } from './service-user'
 
 // these journeys are about the installed app: its worker is let in
@@ -37,9 +36,7 @@ const brokenPictures = (page: Page, scope: string) =>
     .evaluateAll((imgs) => (imgs as HTMLImageElement[]).filter((i) => i.complete && i.naturalWidth === 0).map((i) => i.src))
 
 /** Pictures of the screens for a person to look at, when SHOTS_DIR names where they go. */
-async function shot(page: Page, name: string) {
-  if (process.env.SHOTS_DIR) await page.screenshot({ path: join(process.env.SHOTS_DIR, `${name}.png`), animations: 'disabled' })
-}
+const shot = screenshotsTo(process.env.SHOTS_DIR ?? '')
 
 async function tap(page: Page, target: ReturnType<Page['locator']>) {
   await waitOutNavigationDebounce(page)

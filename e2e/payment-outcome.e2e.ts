@@ -1,5 +1,5 @@
 import type { Page, Route } from '@playwright/test'
-import { test, expect, waitOutNavigationDebounce } from './fixtures'
+import { test, expect, waitOutNavigationDebounce, visit, screenshotsTo, setTabVisible } from './fixtures'
 import { settled, violations, weakGradients } from './a11y'
 import type { OrderListReply, OrderRecord } from '../src/types/order'
 import { signInThroughService as signIn, type ServiceUser as Buyer } from './service-user'
@@ -8,24 +8,7 @@ import { signInThroughService as signIn, type ServiceUser as Buyer } from './ser
 const SHOTS = process.env.PAYMENT_SHOTS_DIR ?? ''
 const PAY_SHEET_API = '**/index.php/api/v1/sandbox_pay'
 
-async function visit(page: Page, path: string) {
-  await page.goto(path)
-  await waitOutNavigationDebounce(page)
-}
-
-async function shot(page: Page, name: string) {
-  if (!SHOTS) return
-  await page.screenshot({ path: `${SHOTS}/${name}.png`, animations: 'disabled' })
-}
-
-/** What the browser tells a page when its tab is left and come back to (headless Chromium keeps every tab visible). */
-async function setTabVisible(page: Page, visible: boolean) {
-  await page.evaluate((state) => {
-    Object.defineProperty(document, 'visibilityState', { configurable: true, get: () => state })
-    Object.defineProperty(document, 'hidden', { configurable: true, get: () => state === 'hidden' })
-    document.dispatchEvent(new Event('visibilitychange'))
-  }, visible ? 'visible' : 'hidden')
-}
+const shot = screenshotsTo(SHOTS)
 
 const orderOf = (buyer: Buyer, orderNo: string) => buyer.call<OrderRecord>('v1/order', { method: 'get.order.item', order_no: orderNo })
 

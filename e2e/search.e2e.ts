@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test'
 import { violations, weakGradients } from './a11y'
-import { test, expect, waitOutNavigationDebounce } from './fixtures'
+import { test, expect, waitOutNavigationDebounce, screenshotsTo } from './fixtures'
 
 /** Screenshots of the screens, written only when a directory is given. */
 const SHOTS = process.env.SEARCH_SHOTS_DIR ?? ''
@@ -10,10 +10,7 @@ const homeCards = (page: Page, tab: number) => page.locator(`[data-testid="goods
 const results = (page: Page) => page.getByTestId('search-result')
 const field = (page: Page) => page.getByRole('searchbox', { name: '搜索商品' })
 
-async function shot(page: Page, name: string) {
-  if (!SHOTS) return
-  await page.screenshot({ path: `${SHOTS}/${name}.png`, animations: 'disabled' })
-}
+const shot = screenshotsTo(SHOTS)
 
 async function openHome(page: Page) {
   // the first-use guide was seen
