@@ -196,6 +196,20 @@ describe('iconSubset build plugin', () => {
     )
   })
 
+  it('puts the icons the code names into every chunk\'s hash, so a chunk that preloads the stylesheet is renamed with it', () => {
+    type Hooks = { buildStart(): void; transform: { handler(code: string, id: string): null }; renderChunk(code: string): null; augmentChunkHash(): string | undefined }
+    const hashFor = (css: string, ...chunks: string[]) => {
+      const plugin = iconSubset() as unknown as Hooks
+      plugin.buildStart()
+      plugin.transform.handler(css, '/node_modules/vant/es/icon/index.css')
+      for (const code of chunks) plugin.renderChunk(code)
+      return plugin.augmentChunkHash()
+    }
+    expect(hashFor(vantCss, 'h("cross")', 'x=1')).toBe(hashFor(vantCss, 'h("cross")', 'x=2'))
+    expect(hashFor(vantCss, 'h("cross")', 'x=1')).not.toBe(hashFor(vantCss, 'h("cross")', 'h("success")'))
+    expect(hashFor('.a{color:red}', 'h("cross")')).toBeUndefined()
+  })
+
   it('leaves a build without icons as it is', async () => {
     const bundle = await build('"cross"', '.a{color:red}')
     expect(bundle['assets/index-AAAAAAAA.css']).toMatchObject({ source: '.a{color:red}' })

@@ -163,48 +163,48 @@ export function iconSubset(family = 'vant-icon'): Plugin {
     generateBundle: {
       order: 'pre',
       async handler(_, bundle) {
-      const sheets = Object.values(bundle).flatMap((o) => (o.type === 'asset' && o.fileName.endsWith('.css') ? [{ asset: o, css: text(o.source) }] : []))
-      const found = new Map<string, number>()
-      for (const { css } of sheets) for (const [name, point] of iconCodePoints(css)) found.set(name, point)
-      if (!found.size) return
+        const sheets = Object.values(bundle).flatMap((o) => (o.type === 'asset' && o.fileName.endsWith('.css') ? [{ asset: o, css: text(o.source) }] : []))
+        const found = new Map<string, number>()
+        for (const { css } of sheets) for (const [name, point] of iconCodePoints(css)) found.set(name, point)
+        if (!found.size) return
 
-      const pages = Object.values(bundle).filter((o) => o.type === 'asset' && o.fileName.endsWith('.html'))
-      const code = [...rendered, ...Object.values(bundle).flatMap((o) => (o.type === 'chunk' ? [o.code] : o.fileName.endsWith('.html') ? [text(o.source)] : []))]
-      const used = usedIconNames(found.keys(), code)
-      const kept = new Map([...found].filter(([name]) => used.has(name)))
+        const pages = Object.values(bundle).filter((o) => o.type === 'asset' && o.fileName.endsWith('.html'))
+        const code = [...rendered, ...Object.values(bundle).flatMap((o) => (o.type === 'chunk' ? [o.code] : o.fileName.endsWith('.html') ? [text(o.source)] : []))]
+        const used = usedIconNames(found.keys(), code)
+        const kept = new Map([...found].filter(([name]) => used.has(name)))
 
-      const subsets = new Map<string, Promise<Buffer>>()
-      const sizes: string[] = []
-      const subset = (font: Buffer) => {
-        const key = font.toString('base64')
-        let done = subsets.get(key)
-        if (!done) {
-          done = subsetWoff2(font, kept.values()).then(async (cut) => {
-            const missing = missingGlyphs(kept, await fontCodePoints(cut))
-            if (missing) this.error(missing)
-            sizes.push(`${(font.length / 1024).toFixed(1)} KB to ${(cut.length / 1024).toFixed(1)} KB`)
-            return cut
-          })
-          subsets.set(key, done)
+        const subsets = new Map<string, Promise<Buffer>>()
+        const sizes: string[] = []
+        const subset = (font: Buffer) => {
+          const key = font.toString('base64')
+          let done = subsets.get(key)
+          if (!done) {
+            done = subsetWoff2(font, kept.values()).then(async (cut) => {
+              const missing = missingGlyphs(kept, await fontCodePoints(cut))
+              if (missing) this.error(missing)
+              sizes.push(`${(font.length / 1024).toFixed(1)} KB to ${(cut.length / 1024).toFixed(1)} KB`)
+              return cut
+            })
+            subsets.set(key, done)
+          }
+          return done
         }
-        return done
-      }
-      for (const { asset, css } of sheets) {
-        const next = dropIconRules(await subsetFaces(css, family, subset), used)
-        if (next === css) continue
-        asset.source = next
-        const name = renamed(asset.fileName, next)
-        if (name === asset.fileName) continue
-        const old = asset.fileName
-        delete bundle[old]
-        this.emitFile({ type: 'asset', fileName: name, originalFileName: asset.originalFileNames[0], source: next })
-        for (const o of Object.values(bundle)) {
-          if (o.type === 'chunk' && o.viteMetadata?.importedCss.delete(old)) o.viteMetadata.importedCss.add(name)
+        for (const { asset, css } of sheets) {
+          const next = dropIconRules(await subsetFaces(css, family, subset), used)
+          if (next === css) continue
+          asset.source = next
+          const name = renamed(asset.fileName, next)
+          if (name === asset.fileName) continue
+          const old = asset.fileName
+          delete bundle[old]
+          this.emitFile({ type: 'asset', fileName: name, originalFileName: asset.originalFileNames[0], source: next })
+          for (const o of Object.values(bundle)) {
+            if (o.type === 'chunk' && o.viteMetadata?.importedCss.delete(old)) o.viteMetadata.importedCss.add(name)
+          }
+          for (const page of pages) if (page.type === 'asset') page.source = text(page.source).replaceAll(old, name)
         }
-        for (const page of pages) if (page.type === 'asset') page.source = text(page.source).replaceAll(old, name)
-      }
-      console.log(`icon font: ${kept.size} of ${found.size} icons kept${sizes.length ? `, ${sizes.join(', ')}` : ''}`)
-      },
+        console.log(`icon font: ${kept.size} of ${found.size} icons kept${sizes.length ? `, ${sizes.join(', ')}` : ''}`)
+        },
     },
   }
 }
