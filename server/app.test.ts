@@ -237,6 +237,8 @@ describe('the built app', () => {
     writeFileSync(join(dist, 'static', 'docs', 'privacy.html'), '<p>privacy</p>')
     mkdirSync(join(dist, 'pages', 'user'), { recursive: true })
     writeFileSync(join(dist, 'pages', 'user', 'login.html'), '<!doctype html><div id="app"></div><!-- login -->')
+    mkdirSync(join(dist, 'pages', 'prize'), { recursive: true })
+    writeFileSync(join(dist, 'pages', 'prize', 'detail.html'), '<!doctype html><div id="app"></div><!-- prize -->')
   })
   afterEach(async () => {
     for (const app of apps.splice(0)) await app.close()
@@ -265,6 +267,42 @@ describe('the built app', () => {
     const res = await (await serve(dist)).inject({ method: 'GET', url })
     if (named) expect(res.headers.link).toMatch(/^<http:\/\/localhost(:\d+)?\/static\/sandbox\/goods\/b-\d+\.svg>; rel=preload; as=image; fetchpriority=high$/)
     else expect(res.headers.link).toBeUndefined()
+  })
+
+  describe('names the banner of the prize a detail page is opened for', () => {
+    const PRIZE_BANNER = /^<(http:\/\/localhost(?::\d+)?\/static\/sandbox\/prize\/(\d+)-banner\.svg)>; rel=preload; as=image; fetchpriority=high$/
+
+    async function hotPrize(app: Awaited<ReturnType<typeof serve>>) {
+      const res = await app.inject({ method: 'POST', url: '/index.php/api/v1/goods_category', payload: { appkey: APP_KEY, method: 'get.goods.category.prizes.hot' } })
+      const [prize] = res.json().data as { goods_id: number; attachment: { source: string }[] }[]
+      if (!prize) throw new Error('no hot prize')
+      return prize
+    }
+    const detail = (item: unknown) => `/pages/prize/detail?item=${encodeURIComponent(typeof item === 'string' ? item : JSON.stringify(item))}`
+
+    it('as the service gave it', async () => {
+      const app = await serve(dist)
+      const prize = await hotPrize(app)
+      const res = await app.inject({ method: 'GET', url: detail(prize) })
+      expect(res.body).toContain('<!-- prize -->')
+      const [, url, id] = PRIZE_BANNER.exec(String(res.headers.link)) ?? []
+      expect(url).toBe(prize.attachment[0]!.source)
+      expect(Number(id)).toBe(prize.goods_id)
+    })
+
+    it.each([
+      ['an item that is no JSON', () => '{goods_id: 1'],
+      ['a prize the sandbox does not hold', (p: { goods_id: number }) => ({ ...p, goods_id: 999999 })],
+      ['another picture than its own', (p: object) => ({ ...p, attachment: [{ source: 'http://elsewhere.example/x.png' }] })],
+      ['an id that is text', (p: { goods_id: number }) => ({ ...p, goods_id: String(p.goods_id) })],
+    ])('and none for %s', async (_, change) => {
+      const app = await serve(dist)
+      const prize = await hotPrize(app)
+      const res = await app.inject({ method: 'GET', url: detail(change(prize)) })
+      expect(res.statusCode).toBe(200)
+      expect(res.body).toContain('<!-- prize -->')
+      expect(res.headers.link).toBeUndefined()
+    })
   })
 
   it.each([

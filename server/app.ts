@@ -10,7 +10,7 @@ import { openDatabase, type Db } from './db/index.ts'
 import { scheduleDraws, type DrawTime } from './draw.ts'
 import { banners } from './ops/goods.ts'
 import { families, registry } from './ops/index.ts'
-import { lotteryAdminOps } from './ops/lottery.ts'
+import { lotteryAdminOps, prizeDetailBanner } from './ops/lottery.ts'
 import { mergeRegistries } from './ops/registry.ts'
 import { createPushHub, PUSH_MAX_PAYLOAD, PUSH_PATH, type PushHub } from './push.ts'
 import { partnerPages } from './pages/partner.ts'
@@ -68,6 +68,9 @@ declare module 'fastify' {
     db: Db
   }
 }
+
+/** The prize detail draws the banner of the prize its address names. */
+const PRIZE_DETAIL_PAGE = '/pages/prize/detail'
 
 const FRAMEWORK_MESSAGES: Readonly<Record<number, string>> = {
   400: '请求无效',
@@ -182,6 +185,11 @@ export async function buildServer(options: BuildServerOptions): Promise<FastifyI
   await app.register(partnerPages, { db, now })
   await app.register(payPages, { db, now })
   await app.register(cityRoutes)
-  await staticRoutes(app, { distDir: options.distDir, origin, homeBanners: (at) => banners(db, at) })
+  await staticRoutes(app, {
+    distDir: options.distDir,
+    origin,
+    homeBanners: (at) => banners(db, at),
+    screenPicture: (path, query, at) => (path === PRIZE_DETAIL_PAGE ? prizeDetailBanner(db, at, query.get('item')) : undefined),
+  })
   return app
 }

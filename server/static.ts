@@ -105,13 +105,24 @@ export function homePage(html: string, list: readonly Banner[]): string {
   return html.includes('</head>') ? html.replace('</head>', `${data}\n  </head>`) : html
 }
 
+/** A picture named in a page's headers, so it downloads beside the start-up code. */
+export const preloadPicture = (url: string) => `<${url}>; rel=preload; as=image; fetchpriority=high`
+
+/** The first picture a screen's page draws, when the sandbox knows it from the address alone. */
+export type ScreenPicture = (path: string, query: URLSearchParams, origin: Origin) => string | undefined
+
 /**
  * Serves the built app. Route paths (/pages/user/login?x=1) are the app's URLs, so every GET that is
  * no file falls back to index.html and the app opens that screen itself.
  */
 export async function staticRoutes(
   app: FastifyInstance,
-  { distDir, origin = {}, homeBanners }: { distDir?: string; origin?: OriginOptions; homeBanners?: (origin: Origin) => Banner[] },
+  {
+    distDir,
+    origin = {},
+    homeBanners,
+    screenPicture,
+  }: { distDir?: string; origin?: OriginOptions; homeBanners?: (origin: Origin) => Banner[]; screenPicture?: ScreenPicture },
 ): Promise<void> {
   const indexFile = distDir ? join(distDir, 'index.html') : ''
   if (!distDir || !existsSync(indexFile)) {
@@ -147,7 +158,7 @@ export async function staticRoutes(
     if (list.length === 0) return reply.header('cache-control', 'no-cache').sendFile('index.html')
     const html = homePage(await readFile(indexFile, 'utf8'), list)
     const first = list.find((b) => b.code === 'Index')
-    if (first) reply.header('link', `<${first.url}>; rel=preload; as=image; fetchpriority=high`)
+    if (first) reply.header('link', preloadPicture(first.url))
     reply.type('text/html; charset=utf-8').header('cache-control', 'no-cache')
     // as the build's own files are: every page is compressed, however short
     return reply.send(compressed(request, reply, html, 0))
@@ -161,8 +172,11 @@ export async function staticRoutes(
     if (!isRead || isServicePath(path) || FILE_FOLDERS.some((f) => path.startsWith(f))) {
       return reply.code(404).type('text/plain; charset=utf-8').send('Not found\n')
     }
-    const page = pageFor(distDir, path ?? '')
+    const page = pageFor(distDir, path)
     if (page === 'index.html') return sendHome(request, reply)
+    const mark = request.url.indexOf('?')
+    const picture = screenPicture?.(path, new URLSearchParams(mark < 0 ? '' : request.url.slice(mark + 1)), originOf(request, origin))
+    if (picture) reply.header('link', preloadPicture(picture))
     return reply.header('cache-control', 'no-cache').sendFile(page)
   })
 }

@@ -67,6 +67,27 @@ function prizeGoods(origin: Origin, row: PrizeGoodsRow): PrizeGoods {
   }
 }
 
+/**
+ * The banner a prize's detail page draws first, for the page's headers: the `item` it was opened with
+ * names the prize, and only the sandbox's own banner address for a prize it holds is ever given back.
+ */
+export function prizeDetailBanner(db: Db, origin: Origin, item: string | null): string | undefined {
+  if (!item || item.length > 4096) return undefined
+  let value: unknown
+  try {
+    value = JSON.parse(item)
+  } catch {
+    return undefined
+  }
+  if (typeof value !== 'object' || value === null) return undefined
+  const { goods_id: goodsId, attachment } = value as { goods_id?: unknown; attachment?: unknown }
+  if (!Number.isSafeInteger(goodsId) || !prizeGoodsById(db).get(goodsId as number)) return undefined
+  const own = address(origin, bannerPath(goodsId as number))
+  const first: unknown = Array.isArray(attachment) ? attachment[0] : undefined
+  // a page opened with another picture draws that one: naming ours would only download it twice
+  return typeof first === 'object' && first !== null && (first as { source?: unknown }).source === own ? own : undefined
+}
+
 const allCategories = query<[], PrizeCategoryRow>('SELECT * FROM prize_categories ORDER BY sort, prizes_cate_id')
 const goodsOfCategory = query<[cateId: number, limit: number, offset: number], PrizeGoodsRow>(
   'SELECT * FROM prize_goods WHERE prizes_cate_id = ? ORDER BY sort, goods_id LIMIT ? OFFSET ?',

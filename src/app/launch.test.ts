@@ -2,7 +2,8 @@ import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { store } from '@/store'
 import { ui } from '@/platform/ui'
 import { Chat } from '@/utils/socket'
-import { answer, fail, signInAs } from '@/test-utils/service'
+import { FIRST_SCREEN_WAIT_MS, resetFirstScreen, screenMounted } from '@/platform/paint'
+import { answer, fail, sent, signInAs } from '@/test-utils/service'
 import { defaultChannelUrl, onLaunch, SETTLE_DELAY, whenSettled } from './launch'
 
 const opened: string[] = []
@@ -23,6 +24,7 @@ class FakeWebSocket extends EventTarget {
 
 beforeEach(() => {
   vi.useFakeTimers()
+  resetFirstScreen()
   opened.length = 0
   vi.stubGlobal('WebSocket', FakeWebSocket)
   vi.spyOn(ui, 'toast').mockImplementation(() => {})
@@ -61,14 +63,43 @@ describe('work left for when the first screen is in', () => {
   })
 })
 
+/** Starts the app as the page does: the first screen mounts and is drawn meanwhile. */
+async function launch() {
+  const started = onLaunch()
+  screenMounted()
+  await vi.advanceTimersByTimeAsync(100)
+  await started
+}
+
 describe('start-up', () => {
+  it('asks for the configuration only once the first screen is drawn', async () => {
+    answer({ status: 200, data: { payments: [] } })
+    const started = onLaunch()
+    await vi.advanceTimersByTimeAsync(FIRST_SCREEN_WAIT_MS - 1)
+    expect(sent).toEqual([])
+    screenMounted()
+    await vi.advanceTimersByTimeAsync(0)
+    expect(sent).toEqual([])
+    await vi.advanceTimersByTimeAsync(40)
+    expect(sent.map((s) => s.body.method)).toEqual(['get.front.end.config'])
+    await started
+  })
+
+  it('asks anyway when no screen mounts, so a screen whose code failed holds nothing back', async () => {
+    answer({ status: 200, data: { payments: [] } })
+    const started = onLaunch()
+    await vi.advanceTimersByTimeAsync(FIRST_SCREEN_WAIT_MS)
+    await started
+    expect(sent.map((s) => s.body.method)).toEqual(['get.front.end.config'])
+  })
+
   it.each([
     ['without a channel record', { payments: [] }],
     ['with an empty channel address', { payments: [], webSocket: { url: '' } }],
   ])('uses the default channel address for a configuration %s', async (_, data) => {
     signInAs()
     answer({ status: 200, data })
-    await onLaunch()
+    await launch()
     expect(store.state.configs.webSocket.url).toBe(defaultChannelUrl())
     expect(opened).toEqual([defaultChannelUrl()])
   })
@@ -77,7 +108,7 @@ describe('start-up', () => {
     const url = 'wss://push.example.com:9443/ws?room=1'
     signInAs()
     answer({ status: 200, data: { payments: [], webSocket: { url } } })
-    await onLaunch()
+    await launch()
     expect(store.state.configs.webSocket.url).toBe(url)
     expect(opened).toEqual([url])
   })
@@ -86,7 +117,7 @@ describe('start-up', () => {
     signInAs()
     const getInstance = vi.spyOn(Chat, 'getInstance')
     answer({ status: 500, message: 'X' })
-    await onLaunch()
+    await launch()
     expect(store.state.configs.webSocket).toEqual({})
     expect(getInstance).not.toHaveBeenCalled()
     expect(opened).toEqual([])
@@ -95,7 +126,7 @@ describe('start-up', () => {
   it('uses the default address after a transport failure', async () => {
     signInAs()
     fail('Network Error')
-    await onLaunch()
+    await launch()
     expect(store.state.configs.webSocket.url).toBe(defaultChannelUrl())
     expect(opened).toEqual([defaultChannelUrl()])
   })
@@ -106,7 +137,7 @@ describe('start-up', () => {
     vi.doMock('@/utils/socket', () => {
       throw new Error('Failed to fetch dynamically imported module')
     })
-    await onLaunch()
+    await launch()
     expect(opened).toEqual([])
     vi.doUnmock('@/utils/socket')
     // going offline is no reason to try again
@@ -119,7 +150,7 @@ describe('start-up', () => {
 
   it('opens no channel for a signed-out user, but keeps the address for a later sign-in', async () => {
     answer({ status: 200, data: { payments: [] } })
-    await onLaunch()
+    await launch()
     expect(opened).toEqual([])
     expect(store.state.configs.webSocket.url).toBe(defaultChannelUrl())
   })

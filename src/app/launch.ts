@@ -1,6 +1,7 @@
 import { BASE_URL } from '@/config'
 import { store } from '@/store'
 import { onNetworkStatusChange } from '@/platform/network'
+import { firstScreenPainted } from '@/platform/paint'
 import { getConfigList } from '@/utils/request'
 
 export const DEFAULT_CHANNEL_PORT = 1234
@@ -56,12 +57,14 @@ export function startWorker(): void {
   void import('@/platform/worker').then((worker) => worker.startWorker()).catch(() => undefined)
 }
 
-/** Runs once the app has started: the front-end configuration, then the push channel. */
+/** Runs once the app has started: the front-end configuration once the first screen is drawn, then the push channel. */
 export async function onLaunch(): Promise<void> {
   // app-store channels count installs by their first start; the report waits until the first screen is in
   whenSettled(() => void import('@/api/report').then(({ report }) => report('activate')).catch(() => undefined))
   // a visit that starts on another screen than home has no banner to wait for
   whenSettled(startWorker)
+  // payment methods and the push channel are not needed to draw the first screen
+  await firstScreenPainted()
   try {
     await getConfigList()
   } catch {

@@ -1,4 +1,5 @@
 import { computed, shallowRef, type ComputedRef } from 'vue'
+import { afterPaint } from '@/platform/paint'
 
 type Clean = (text: unknown) => string
 
@@ -14,12 +15,13 @@ function loadCleaner() {
 }
 
 /**
- * Rich text from the service, cleaned by `safeHtml`, whose cleaner loads with the first screen that
- * shows rich text instead of holding that screen's first paint. Empty until it has loaded; `ready`
+ * Rich text from the service, cleaned by `safeHtml`, whose cleaner loads once the first screen that
+ * shows rich text is drawn instead of holding that screen's first paint. Empty until it has loaded; `ready`
  * says when the text is what the service sent, cleaned.
  */
 export function useSafeHtml(text: () => unknown): { html: ComputedRef<string>; ready: ComputedRef<boolean> } {
-  loadCleaner()
+  // rich text sits below a screen's first picture: its cleaner does not compete with it
+  afterPaint(loadCleaner)
   return {
     html: computed(() => (clean.value ? clean.value(text()) : '')),
     ready: computed(() => clean.value !== null),

@@ -1,6 +1,8 @@
 import { computed, nextTick, type Component } from 'vue'
-import { mount } from '@vue/test-utils'
+import { flushPromises, mount } from '@vue/test-utils'
+import { vi } from 'vitest'
 import { PAGE_ACTIVE, PAGE_CONTEXT, createPageContext, runHooks } from '@/platform/lifecycle'
+import { PAINT_WAIT_MS } from '@/platform/paint'
 import { store } from '@/store'
 import type { Query } from '@/platform/router'
 
@@ -17,4 +19,11 @@ export async function mountPage(component: Component, query: Query = {}, options
   runHooks(ctx.ready)
   await nextTick()
   return { wrapper, ctx }
+}
+
+/** Lets the frames go by after which work held for the first picture runs, with fake timers or real ones. */
+export async function painted(): Promise<void> {
+  if (vi.isFakeTimers()) await vi.advanceTimersByTimeAsync(PAINT_WAIT_MS)
+  else await new Promise<void>((done) => requestAnimationFrame(() => requestAnimationFrame(() => setTimeout(done))))
+  await flushPromises()
 }

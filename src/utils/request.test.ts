@@ -157,9 +157,11 @@ describe('sign-out on a refused token', () => {
     else await expect(result).resolves.toBe(false)
 
     expect(store.state.user.redirectUrl).toBe(encodeURIComponent('pages/order/list?type=1&q=a%26b'))
-    // its code is on the way before the wait is over
+    // its code is on the way before the wait is over, once what the screen holds is drawn
+    expect(loginCode).not.toHaveBeenCalled()
+    vi.advanceTimersByTime(40)
     expect(loginCode).toHaveBeenCalledOnce()
-    vi.advanceTimersByTime(699)
+    vi.advanceTimersByTime(659)
     expect(store.state.user.profile.token).toBe('profile-token')
     expect(replaceAll).not.toHaveBeenCalled()
 

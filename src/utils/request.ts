@@ -2,6 +2,7 @@ import axios, { type AxiosResponse } from 'axios'
 import { API_PREFIX, BASE_URL, SERVICE_TIMEOUT } from '@/config'
 import { store } from '@/store'
 import { isRecord } from '@/store/shared'
+import { afterPaint } from '@/platform/paint'
 import { router } from '@/platform/router'
 import { loadPage } from '@/routes'
 import { ui } from '@/platform/ui'
@@ -87,8 +88,9 @@ function signOutRedirect() {
   if (!SIGN_IN_ROUTES.has(router.current()?.route.name ?? '')) {
     store.commit('user/setRedirectUrl', encodeURIComponent(getCurrentPageUrl()))
   }
-  // the login screen's code comes meanwhile, so it opens as soon as the wait is over
-  loadPage('login').catch(() => undefined)
+  // the login screen's code comes meanwhile, so it opens as soon as the wait is over; what the screen
+  // already holds is drawn first
+  afterPaint(() => void loadPage('login').catch(() => undefined))
   setTimeout(() => {
     store.commit('user/setUser')
     void router.replaceAll({ name: 'login' })

@@ -4,7 +4,7 @@ import { store } from '@/store'
 import { runHooks } from '@/platform/lifecycle'
 import { router } from '@/platform/router'
 import { ui } from '@/platform/ui'
-import { mountPage } from '@/test-utils/page'
+import { mountPage, painted } from '@/test-utils/page'
 import { NO_ANSWER, refuse, sent, serve, signInAs, type Handler } from '@/test-utils/service'
 import { activity, prize, prizes } from '@/test-utils/lottery'
 import { bus } from '@/utils/bus'
@@ -28,10 +28,12 @@ function service(handlers: Record<string, Handler> = {}) {
   })
 }
 
-async function open(item: unknown, handlers: Record<string, Handler> = {}) {
+/** The screen opened with `item`, drawn unless told otherwise (what waits for the drawing has then run). */
+async function open(item: unknown, handlers: Record<string, Handler> = {}, { drawn = true } = {}) {
   service(handlers)
   const mounted = await mountPage(Detail, item === undefined ? {} : { item: typeof item === 'string' ? item : JSON.stringify(item) })
-  await flushPromises()
+  if (drawn) await painted()
+  else await flushPromises()
   return mounted
 }
 
@@ -55,13 +57,14 @@ describe('prize detail', () => {
     ['an item without an id', { shop_price: '9.00' }],
   ])('with %s says the prize is gone and goes home 1000 ms later', async (_, item) => {
     const replaceAll = vi.spyOn(router, 'replaceAll').mockResolvedValue(true)
-    const { wrapper } = await open(item)
+    const { wrapper } = await open(item, {}, { drawn: false })
     expect(toast).toHaveBeenCalledWith({ title: '商品已下架~' })
     expect(wrapper.find('[data-testid="grab"]').exists()).toBe(false)
     vi.advanceTimersByTime(GONE_REDIRECT_MS - 1)
     expect(replaceAll).not.toHaveBeenCalled()
     vi.advanceTimersByTime(1)
     expect(replaceAll).toHaveBeenCalledWith('/pages/home/index')
+    await painted()
     expect(sent).toHaveLength(0)
   })
 
@@ -71,6 +74,15 @@ describe('prize detail', () => {
     expect(wrapper.text()).toContain('已送出：5件')
     expect(wrapper.text()).toContain('50人想要')
     expect(asked(CODES)).toEqual([expect.objectContaining({ lottery_activity_id: 3, goods_id: 5 })])
+  })
+
+  it('draws the prize from its address before asking the service anything', async () => {
+    const { wrapper } = await open(prize(5), {}, { drawn: false })
+    expect(wrapper.text()).toContain('奖品5 (市场价：59.00元)')
+    expect(slots(wrapper)).toEqual(Array(6).fill('未获取'))
+    expect(sent).toHaveLength(0)
+    await painted()
+    expect(asked(CODES)).toHaveLength(1)
   })
 
   it.each([

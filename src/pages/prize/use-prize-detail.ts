@@ -4,6 +4,7 @@ import { store } from '@/store'
 import { deepCopy, isRecord } from '@/store/shared'
 import { removeRewardEndSubscribers, useRewardEnd, useRewardVideo } from '@/composables/useRewardVideo'
 import { onLoad } from '@/platform/lifecycle'
+import { afterPaint } from '@/platform/paint'
 import { router } from '@/platform/router'
 import { ui } from '@/platform/ui'
 import { HOME_PATH } from '@/routes'
@@ -131,9 +132,12 @@ export function usePrizeDetail() {
     }
     userCodes.value = codeSlots([])
     info.value = prize
-    void loadMoreLotteryGoods()
-    void loadLatestLotteryActivity().then((ok) => {
-      if (ok) void loadLotteryGoodsUserCodes()
+    // the banner and the name come with the address; the codes and the other prizes wait until they are drawn
+    afterPaint(() => {
+      void loadMoreLotteryGoods()
+      void loadLatestLotteryActivity().then((ok) => {
+        if (ok) void loadLotteryGoodsUserCodes()
+      })
     })
   })
 

@@ -2,6 +2,7 @@
 // DOMPurify needs a real DOM to clean anything; under happy-dom this test would prove nothing
 import { describe, expect, it, vi } from 'vitest'
 import { flushPromises, mount } from '@vue/test-utils'
+import { painted } from '@/test-utils/page'
 import TabDetail from './TabDetail.vue'
 
 describe('tab-detail', () => {
@@ -9,7 +10,8 @@ describe('tab-detail', () => {
     const wrapper = mount(TabDetail, {
       props: { content: '<p>全国通用</p><img src="/a.svg" onerror="alert(1)"><script>alert(2)</script><a href="javascript:alert(3)">x</a>' },
     })
-    // the cleaner loads on its own; until then nothing of the text is shown, not even "no description"
+    // the cleaner loads once the screen is drawn; until then nothing of the text is shown, not even "no description"
+    await painted()
     await vi.dynamicImportSettled()
     await flushPromises()
     const html = wrapper.get('[data-testid="tab-detail-content"]').html()

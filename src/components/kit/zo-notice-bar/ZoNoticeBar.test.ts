@@ -1,5 +1,6 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
-import { flushPromises, mount } from '@vue/test-utils'
+import { mount } from '@vue/test-utils'
+import { painted } from '@/test-utils/page'
 import { store } from '@/store'
 import { ui } from '@/platform/ui'
 import { NO_ANSWER, sent, serve } from '@/test-utils/service'
@@ -9,7 +10,7 @@ const FIXED = '超值话费券，会员大放送！'
 
 async function mountBar() {
   const wrapper = mount(ZoNoticeBar, { global: { plugins: [store] } })
-  await flushPromises()
+  await painted()
   return wrapper
 }
 

@@ -3,7 +3,7 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
 import { ui } from '@/platform/ui'
-import { mountPage } from '@/test-utils/page'
+import { mountPage, painted } from '@/test-utils/page'
 import { serve, signInAs } from '@/test-utils/service'
 import { activity } from '@/test-utils/lottery'
 import OpenDetail from './OpenDetail.vue'
@@ -25,7 +25,7 @@ describe('open-detail status text', () => {
       }),
     })
     const { wrapper } = await mountPage(OpenDetail)
-    await flushPromises()
+    await painted()
     await vi.dynamicImportSettled()
     await flushPromises()
     const desc = wrapper.get('[data-testid="user-desc"]')
