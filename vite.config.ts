@@ -5,6 +5,7 @@ import { VitePWA, type VitePWAOptions } from 'vite-plugin-pwa'
 import { axiosXhrOnly } from './build/axios-xhr-only.ts'
 import { chunkCycles } from './build/chunk-cycles.ts'
 import { fontFiles } from './build/font-files.ts'
+import { iconSubset } from './build/icon-subset.ts'
 import { inlineIcon } from './build/inline-icon.ts'
 import { ownFontsPlugin } from './build/own-fonts.ts'
 import { PAGE_GROUPS, SHARED_GROUP } from './build/page-group-rules.ts'
@@ -72,9 +73,10 @@ const pwa: Partial<VitePWAOptions> = {
 
 export default defineConfig({
   base: '/',
-  // fonts move out of the stylesheets before the size report weighs them
+  // the icon font is cut to the icons drawn, then fonts move out of the stylesheets before the size report weighs them;
+  // the icon font stays a file however small: inline, it would weigh on the home, which draws no icon
   // no component of ours or of Vant's is written with the options API, so the runtime leaves it out
-  plugins: [vue({ features: { optionsAPI: false } }), axiosXhrOnly(), vuexDevtoolsOff(), fontFiles(), initialSizeReport(), chunkCycles(), entryDeps.plugin, preloadHome(), versionFile(), inlineIcon(), precompress(), VitePWA(pwa)],
+  plugins: [vue({ features: { optionsAPI: false } }), axiosXhrOnly(), vuexDevtoolsOff(), iconSubset(), fontFiles({ alwaysFile: ['vant-icon'] }), initialSizeReport(), chunkCycles(), entryDeps.plugin, preloadHome(), versionFile(), inlineIcon(), precompress(), VitePWA(pwa)],
   resolve: {
     alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) },
   },

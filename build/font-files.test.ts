@@ -33,6 +33,14 @@ describe('extractInlineFonts', () => {
     expect(extractInlineFonts(css, () => 'file')).toBe(css)
   })
 
+  it('writes out a small font of a family asked for, and only that one', () => {
+    const small = (family: string) => face(family, `url(data:font/woff2;base64,${b64(bytes(100))})`)
+    const names: string[] = []
+    const out = extractInlineFonts(small('vant-icon') + small('other'), (f) => (names.push(f.name), 'file'), ['vant-icon'])
+    expect(names).toEqual(['vant-icon.woff2'])
+    expect(out).toBe(face('vant-icon', 'url(file)') + small('other'))
+  })
+
   it('gives the same font the same key and a different one another', () => {
     const keys: string[] = []
     const url = (b: Buffer) => `url(data:font/woff2;base64,${b64(b)})`

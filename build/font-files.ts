@@ -36,13 +36,17 @@ function familyAt(css: string, at: number): string | undefined {
   return m?.[2]?.trim().replace(/\s+/g, '-')
 }
 
-/** Replaces the fonts a stylesheet carries as base64 with the URLs `urlFor` gives them. */
-export function extractInlineFonts(css: string, urlFor: (font: FontFile) => string): string {
+/**
+ * Replaces the fonts a stylesheet carries as base64 with the URLs `urlFor` gives them; those of the
+ * families in `alwaysFile` whatever their size.
+ */
+export function extractInlineFonts(css: string, urlFor: (font: FontFile) => string, alwaysFile: readonly string[] = []): string {
   return css.replace(INLINE_FONT, (whole, _quote: string, mime: string, data: string, offset: number) => {
     const ext = EXTENSIONS[mime.toLowerCase()]
-    if (!ext || (data.length * 3) / 4 < MIN_BYTES) return whole
+    const family = familyAt(css, offset)
+    if (!ext || ((data.length * 3) / 4 < MIN_BYTES && !(family && alwaysFile.includes(family)))) return whole
     const key = createHash('sha256').update(data).digest('hex')
-    return `url(${urlFor({ name: `${familyAt(css, offset) ?? 'font'}.${ext}`, source: Buffer.from(data, 'base64'), key })})`
+    return `url(${urlFor({ name: `${family ?? 'font'}.${ext}`, source: Buffer.from(data, 'base64'), key })})`
   })
 }
 
@@ -51,7 +55,7 @@ export function extractInlineFonts(css: string, urlFor: (font: FontFile) => stri
  * base64 in front of the first paint; as a file it is fetched only once a screen draws an icon, and
  * cached for good.
  */
-export function fontFiles(): Plugin {
+export function fontFiles(options: { alwaysFile?: readonly string[] } = {}): Plugin {
   return {
     name: 'tavomi-font-files',
     apply: 'build',
@@ -69,7 +73,7 @@ export function fontFiles(): Plugin {
           }
           // a stylesheet names its font relative to itself, as the build names its other assets
           return posix.relative(posix.dirname(asset.fileName), file)
-        })
+        }, options.alwaysFile)
       }
     },
   }
