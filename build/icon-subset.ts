@@ -204,7 +204,7 @@ export function iconSubset(family = 'vant-icon'): Plugin {
           for (const page of pages) if (page.type === 'asset') page.source = text(page.source).replaceAll(old, name)
         }
         console.log(`icon font: ${kept.size} of ${found.size} icons kept${sizes.length ? `, ${sizes.join(', ')}` : ''}`)
-        },
+      },
     },
   }
 }
