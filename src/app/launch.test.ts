@@ -80,7 +80,7 @@ describe('start-up', () => {
     screenMounted()
     await vi.advanceTimersByTimeAsync(0)
     expect(sent).toEqual([])
-    await vi.advanceTimersByTimeAsync(40)
+    await vi.advanceTimersByTimeAsync(60)
     expect(sent.map((s) => s.body.method)).toEqual(['get.front.end.config'])
     await started
   })

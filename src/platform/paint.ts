@@ -1,9 +1,22 @@
-/** Longest wait for a drawn frame: a tab in the background draws none. */
-export const PAINT_WAIT_MS = 500
+/** Longest wait for the pictures being drawn and their frame: a tab in the background draws none. */
+export const PAINT_WAIT_MS = 1000
+
+/** The pictures of the page still coming that it draws as soon as they come (lazy ones wait for their turn anyway). */
+function picturesComing(): HTMLImageElement[] {
+  return Array.from(document.querySelectorAll('img')).filter((img) => !img.complete && img.loading !== 'lazy')
+}
+
+function settled(img: HTMLImageElement): Promise<unknown> {
+  return new Promise((done) => {
+    img.addEventListener('load', done, { once: true })
+    img.addEventListener('error', done, { once: true })
+  }).then(() => (typeof img.decode === 'function' ? img.decode().catch(() => undefined) : undefined))
+}
 
 /**
- * Runs `job` once the page has drawn what it holds now: two frames on, or after `PAINT_WAIT_MS` when no
- * frame comes. Calls a screen does not need for its first picture wait for it, so they do not hold it.
+ * Runs `job` once the page has drawn what it holds now: the frame after the pictures it is loading have
+ * come and been decoded, or after `PAINT_WAIT_MS` at most. Calls a screen does not need for its first
+ * picture wait for it, so they do not compete with it for the phone's line.
  */
 export function afterPaint(job: () => void): void {
   let done = false
@@ -14,7 +27,14 @@ export function afterPaint(job: () => void): void {
     job()
   }
   const timer = setTimeout(run, PAINT_WAIT_MS)
-  if (typeof requestAnimationFrame === 'function') requestAnimationFrame(() => requestAnimationFrame(run))
+  if (typeof requestAnimationFrame !== 'function') return
+  const twoFrames = () => requestAnimationFrame(() => requestAnimationFrame(run))
+  // a frame first, so what is being rendered now is in the page
+  requestAnimationFrame(() => {
+    const coming = picturesComing()
+    if (coming.length === 0) twoFrames()
+    else void Promise.all(coming.map(settled)).then(twoFrames)
+  })
 }
 
 /** Longest wait for the first screen: one that never mounts (its code failed to load) holds nothing back. */

@@ -24,6 +24,6 @@ export async function mountPage(component: Component, query: Query = {}, options
 /** Lets the frames go by after which work held for the first picture runs, with fake timers or real ones. */
 export async function painted(): Promise<void> {
   if (vi.isFakeTimers()) await vi.advanceTimersByTimeAsync(PAINT_WAIT_MS)
-  else await new Promise<void>((done) => requestAnimationFrame(() => requestAnimationFrame(() => setTimeout(done))))
+  else for (let frame = 0; frame < 4; frame++) await new Promise<void>((done) => requestAnimationFrame(() => setTimeout(done)))
   await flushPromises()
 }

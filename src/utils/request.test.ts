@@ -159,9 +159,9 @@ describe('sign-out on a refused token', () => {
     expect(store.state.user.redirectUrl).toBe(encodeURIComponent('pages/order/list?type=1&q=a%26b'))
     // its code is on the way before the wait is over, once what the screen holds is drawn
     expect(loginCode).not.toHaveBeenCalled()
-    vi.advanceTimersByTime(40)
+    await vi.advanceTimersByTimeAsync(60)
     expect(loginCode).toHaveBeenCalledOnce()
-    vi.advanceTimersByTime(659)
+    vi.advanceTimersByTime(639)
     expect(store.state.user.profile.token).toBe('profile-token')
     expect(replaceAll).not.toHaveBeenCalled()
 
