@@ -426,3 +426,27 @@ test.describe('prize lottery', () => {
     })
   }
 })
+
+test('a prize detail opened by its address downloads its banner once, beside the start-up code, and draws it', async ({ page, sandbox }) => {
+  const reply = await page.request.post(`${sandbox.url}/index.php/api/v1/goods_category`, {
+    data: { appkey: APP_KEY, method: 'get.goods.category.prizes.hot' },
+  })
+  const [prize] = ((await reply.json()) as { data: { name: string; attachment: { source: string }[] }[] }).data
+  const banner = prize!.attachment[0]!.source
+  const fetched: string[] = []
+  page.on('request', (r) => fetched.push(r.url()))
+
+  const res = await page.goto(`/pages/prize/detail?item=${encodeURIComponent(JSON.stringify(prize))}`)
+  expect(res!.headers().link).toBe(`<${banner}>; rel=preload; as=image; fetchpriority=high`)
+  const detail = page.locator('.page-host[data-route="prizeDetail"]')
+  await expect(detail.getByRole('heading', { level: 2 })).toContainText(prize!.name)
+  const drawn = detail.locator('.detail__banner img')
+  await expect(drawn).toHaveAttribute('src', banner)
+  await expect.poll(() => drawn.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0)).toBe(true)
+  // the codes and the other prizes follow once it is drawn
+  await expect(detail.getByTestId('code-slot')).toHaveCount(6)
+  await expect(detail.locator('.lottery-goods-item').first()).toBeVisible()
+  // asked for before the start-up code had run, and never again for the page to draw it
+  expect(fetched.filter((u) => u === banner)).toHaveLength(1)
+  expect(fetched.findIndex((u) => u === banner)).toBeLessThan(fetched.findIndex((u) => /\/assets\/pages-prize-/.test(u)))
+})
