@@ -3,6 +3,7 @@ import { api } from '@/api'
 import { useWallet, type WalletReading } from '@/composables/useWallet'
 import { onLoad, onShow } from '@/platform/lifecycle'
 import { onNetworkStatusChange } from '@/platform/network'
+import { router } from '@/platform/router'
 import { ui } from '@/platform/ui'
 import { store } from '@/store'
 import { attempt } from '@/utils/attempt'
@@ -86,7 +87,8 @@ export function useWithdraw() {
   }
 
   onLoad(async (query) => {
-    wallet.handed(query.balance)
+    // the figure the screen before read from the service; an address opened on its own may carry any figure
+    if (router.stack.length > 1) wallet.handed(query.balance)
     const outcome = await attempt(() => api.user.getWithdrawRegion())
     const offered = outcome.ok ? amountsOf(outcome.value) : undefined
     if (offered) {

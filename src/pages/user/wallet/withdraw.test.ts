@@ -2,6 +2,7 @@ import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, type VueWrapper } from '@vue/test-utils'
 import { api } from '@/api'
 import { runHooks } from '@/platform/lifecycle'
+import { router } from '@/platform/router'
 import { ui } from '@/platform/ui'
 import { store } from '@/store'
 import { mountPage } from '@/test-utils/page'
@@ -25,11 +26,22 @@ const toasted = () => toast.mock.calls.map((c: unknown[]) => (c[0] as { title: s
 const tiles = (w: VueWrapper) => w.findAll('[data-testid="withdraw-tile"]')
 const chosen = (w: VueWrapper) => tiles(w).map((t) => t.attributes('aria-checked'))
 
-/** Opens the screen handed `balance`; the service reads back `wallet` (the same balance, nothing held, unless told). */
-async function open(balance?: string, region: unknown = [], wallet: BalanceRecord | false = balanceRecord(balance ?? '0.00')) {
+/**
+ * Opens the screen handed `balance` by the earnings screen before it (or, `byAddress`, as the first screen
+ * of a visit); the service reads back `wallet` (the same balance, nothing held, unless told).
+ */
+async function open(
+  balance?: string,
+  region: unknown = [],
+  wallet: BalanceRecord | false = balanceRecord(balance ?? '0.00'),
+  { byAddress = false } = {},
+) {
   vi.spyOn(api.user, 'getWithdrawRegion').mockResolvedValue(region as number[])
   vi.spyOn(api.user, 'getOvercharge').mockResolvedValue(wallet)
-  const mounted = await mountPage(Withdraw, balance === undefined ? {} : { balance })
+  const query: Record<string, string> = balance === undefined ? {} : { balance }
+  if (!byAddress) await router.push({ name: 'overcharge' })
+  await router.push({ name: 'withdraw', query })
+  const mounted = await mountPage(Withdraw, query)
   await flushPromises()
   return Object.assign(mounted.wrapper, { ctx: mounted.ctx })
 }
@@ -69,6 +81,18 @@ describe('withdrawal screen', () => {
     expect(chosen(wrapper)[1]).toBe('true')
     await tiles(wrapper)[2]!.trigger('click')
     expect(toasted()).toEqual(['抱歉，您的余额小于该提现金额~'])
+  })
+
+  it('opened by an address carrying a balance while the service cannot be reached shows no balance: the address may hold any figure', async () => {
+    const wrapper = await open('88.80', [], false, { byAddress: true })
+    expect(wrapper.get('[data-testid="withdraw-balance"]').text()).toBe('--')
+    await tiles(wrapper)[0]!.trigger('click')
+    expect(toasted()).toEqual(['抱歉，您的余额小于该提现金额~'])
+  })
+
+  it('handed a balance by the earnings screen shows it until the service answers', async () => {
+    const wrapper = await open('88.80', [], false)
+    expect(wrapper.get('[data-testid="withdraw-balance"]').text()).toBe('￥88.80')
   })
 
   it('opened by its address while the service cannot be reached shows no balance and refuses every amount', async () => {
