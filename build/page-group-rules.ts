@@ -24,7 +24,7 @@ export const PAGE_GROUPS: readonly PageGroupRule[] = [
     name: 'screen-kit',
     // with the stylesheet modules of the popup, carousel, icon and spinner, which alone are files too small to compress,
     // and the carousel and rpx helper the home and most screens draw: two requests fewer beside the entry
-    test: /src\/(components\/(kit\/(zo-layout|zo-navbar|zo-popup-pipe|v-tabs|zo-empty-box)|goods\/goods-item-[a-z]+)\/|composables\/(usePagedList|pagingRules|partner-pages)\.ts|utils\/(jumps|home-tab|rpx|drawn)\.ts)|node_modules\/vant\/es\/((popup|icon|loading)\/style\/|swipe\/|swipe-item\/)/,
+    test: /src\/(components\/(kit\/(zo-layout|zo-navbar|zo-popup-pipe|v-tabs|zo-empty-box)|goods\/goods-item-[a-z]+)\/|composables\/(usePagedList|pagingRules|partner-pages)\.ts|utils\/(jumps|home-tab|rpx)\.ts)|node_modules\/vant\/es\/((popup|icon|loading)\/style\/|swipe\/|swipe-item\/)/,
     priority: 2,
   },
   // the home screen with its own parts (the guide and the sign-in card load after the first paint, on their own),

@@ -1,16 +1,33 @@
 /** Longest wait for the pictures being drawn and their frame: a tab in the background draws none. */
 export const PAINT_WAIT_MS = 1000
 
-/** The pictures of the page still coming that it draws as soon as they come (lazy ones wait for their turn anyway). */
-function picturesComing(): HTMLImageElement[] {
-  return Array.from(document.querySelectorAll('img')).filter((img) => !img.complete && img.loading !== 'lazy')
+function nextFrame(): Promise<void> {
+  return new Promise((done) => {
+    if (typeof requestAnimationFrame === 'function') requestAnimationFrame(() => done())
+    else setTimeout(done, 16)
+  })
 }
 
-function settled(img: HTMLImageElement): Promise<unknown> {
+/**
+ * Resolves once a loaded picture is decoded and a frame has drawn it. The frame after the one that
+ * paints it is the first one that surely has.
+ */
+export async function drawn(img: HTMLImageElement): Promise<void> {
+  try {
+    if (typeof img.decode === 'function') await img.decode()
+  } catch {
+    // a picture that cannot be decoded is as drawn as it will be
+  }
+  await nextFrame()
+  await nextFrame()
+}
+
+/** A picture of the page that has come or failed, then drawn. */
+function cameAndDrawn(img: HTMLImageElement): Promise<void> {
   return new Promise((done) => {
     img.addEventListener('load', done, { once: true })
     img.addEventListener('error', done, { once: true })
-  }).then(() => (typeof img.decode === 'function' ? img.decode().catch(() => undefined) : undefined))
+  }).then(() => drawn(img))
 }
 
 /**
@@ -28,13 +45,14 @@ export function afterPaint(job: () => void): void {
   }
   const timer = setTimeout(run, PAINT_WAIT_MS)
   if (typeof requestAnimationFrame !== 'function') return
-  const twoFrames = () => requestAnimationFrame(() => requestAnimationFrame(run))
-  // a frame first, so what is being rendered now is in the page
-  requestAnimationFrame(() => {
-    const coming = picturesComing()
-    if (coming.length === 0) twoFrames()
-    else void Promise.all(coming.map(settled)).then(twoFrames)
-  })
+  // a frame first, so what is being rendered now is in the page; lazy pictures wait for their turn anyway
+  void nextFrame()
+    .then(async () => {
+      const coming = Array.from(document.querySelectorAll('img')).filter((img) => !img.complete && img.loading !== 'lazy')
+      if (coming.length) await Promise.all(coming.map(cameAndDrawn))
+      else await nextFrame().then(nextFrame)
+    })
+    .then(run)
 }
 
 /** Longest wait for the first screen: one that never mounts (its code failed to load) holds nothing back. */
