@@ -21,7 +21,7 @@ function loadCleaner() {
  */
 export function useSafeHtml(text: () => unknown): { html: ComputedRef<string>; ready: ComputedRef<boolean> } {
   // rich text sits below a screen's first picture: its cleaner does not compete with it
-  afterPaint(loadCleaner)
+  if (!clean.value && !loading) afterPaint(loadCleaner)
   return {
     html: computed(() => (clean.value ? clean.value(text()) : '')),
     ready: computed(() => clean.value !== null),

@@ -60,6 +60,7 @@ export const FIRST_SCREEN_WAIT_MS = 2000
 
 let markPainted: () => void = () => undefined
 let firstPainted: Promise<void> | null = null
+let firstMounted = false
 
 /** Resolves once the first screen has mounted and been drawn, or `FIRST_SCREEN_WAIT_MS` after it was first asked. */
 export function firstScreenPainted(): Promise<void> {
@@ -70,8 +71,10 @@ export function firstScreenPainted(): Promise<void> {
   return firstPainted
 }
 
-/** Called by the page host as each screen mounts; only the first one counts. */
+/** Called by the page host as each screen mounts; only the first one counts, the others cost nothing. */
 export function screenMounted(): void {
+  if (firstMounted) return
+  firstMounted = true
   void firstScreenPainted()
   afterPaint(markPainted)
 }
@@ -79,5 +82,6 @@ export function screenMounted(): void {
 /** Tests start each case with no screen drawn. */
 export function resetFirstScreen(): void {
   firstPainted = null
+  firstMounted = false
   markPainted = () => undefined
 }
