@@ -10,10 +10,11 @@ import { storage } from '@/platform/storage'
 import { ui } from '@/platform/ui'
 import { ORDER_STATUS } from '@/types/order'
 import type { CouponRecord } from '@/types/service'
-import { COUPON_FAMILY, COUPON_LIST_CODE, COUPON_STATUS } from '@/types/service'
+import { COUPON_FAMILY, COUPON_LIST_CODE } from '@/types/service'
 import { attempt } from '@/utils/attempt'
 import { storageKeys } from '@/utils/dict'
 import { payPlacedAgain, pullUpPayment } from '@/utils/payment'
+import { heldCoupon } from '@/utils/held-coupon'
 import { forgetPlaced, placedOrder, rememberPlaced } from '@/utils/placed-order'
 import { VARDO_POPS } from '@/utils/popups'
 import { networkReady } from '@/utils/offline'
@@ -119,25 +120,7 @@ export function useRecharge() {
       const terms = termsOf(placed.terms)
       if (terms) rechargeObject.value = terms.mobile
       const spent = found.value.get_coupon
-      held.value =
-        isRecord(spent) && Number(spent.coupon_give_id) > 0
-          ? {
-              coupon_give_id: spent.coupon_give_id,
-              coupon_buy_id: COUPON_FAMILY.PHONE_BILL,
-              name: spent.name,
-              money: spent.money,
-              min_money: 0,
-              condition: '',
-              type_name: '',
-              desc: '',
-              code: '',
-              start_time: '',
-              end_time: '',
-              status: COUPON_STATUS.USED,
-              status_text: '',
-              is_activated: true,
-            }
-          : null
+      held.value = isRecord(spent) && Number(spent.coupon_give_id) > 0 ? heldCoupon(spent, COUPON_FAMILY.PHONE_BILL, '') : null
       return
     }
     forget()

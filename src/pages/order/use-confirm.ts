@@ -7,11 +7,12 @@ import { router } from '@/platform/router'
 import { ui } from '@/platform/ui'
 import { HOME_PATH, routePath } from '@/routes'
 import type { BuyItem } from '@/store/cart'
-import { ORDER_STATUS, type OrderCoupon, type OrderRecord } from '@/types/order'
-import { COUPON_LIST_CODE, COUPON_STATUS, type CouponRecord, type PaymentOption } from '@/types/service'
+import { ORDER_STATUS, type OrderRecord } from '@/types/order'
+import { COUPON_LIST_CODE, type CouponRecord, type PaymentOption } from '@/types/service'
 import { attempt } from '@/utils/attempt'
 import { fenToYuan, payableFen } from '@/utils/money'
 import { payPlacedAgain, realGoPay, type Delivery } from '@/utils/payment'
+import { heldCoupon } from '@/utils/held-coupon'
 import { forgetPlaced, placedOrder, rememberPlaced } from '@/utils/placed-order'
 import { networkReady } from '@/utils/offline'
 
@@ -45,26 +46,6 @@ export function methodsOf(entry: BuyItem | undefined, fallback: PaymentOption[])
 function goodsIdOf(entry: BuyItem): number {
   const id = Number(entry.goods_id ?? entry.id)
   return Number.isSafeInteger(id) && id > 0 ? id : 0
-}
-
-/** The coupon an order holds, as the coupon list shows one: the service spent it, so it lists it no more. */
-function heldCoupon(coupon: OrderCoupon, family: number): CouponRecord {
-  return {
-    coupon_give_id: coupon.coupon_give_id,
-    coupon_buy_id: family,
-    name: coupon.name,
-    money: coupon.money,
-    min_money: 0,
-    condition: '本订单已使用',
-    type_name: '',
-    desc: '',
-    code: '',
-    start_time: '',
-    end_time: '',
-    status: COUPON_STATUS.USED,
-    status_text: '',
-    is_activated: true,
-  }
 }
 
 /** The order confirmation: the buy list, the coupon applied, the method chosen and the submit. */
@@ -153,7 +134,7 @@ export function useConfirm() {
     if (status === ORDER_STATUS.FOR_PAYMENT) {
       resumed.value = found.value
       const spent = found.value.get_coupon
-      held.value = isRecord(spent) && Number(spent.coupon_give_id) > 0 ? heldCoupon(spent, Number(first.coupon_buy_id) || 0) : null
+      held.value = isRecord(spent) && Number(spent.coupon_give_id) > 0 ? heldCoupon(spent, Number(first.coupon_buy_id) || 0, '本订单已使用') : null
       couponSelectedIndex.value = held.value ? 0 : -1
       if (payments.value.some((p) => p.code === order.code)) payMethod.value = order.code
       return
